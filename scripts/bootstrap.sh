@@ -1,0 +1,59 @@
+#!/usr/bin/env bash
+# Set-up behind `npm start` and `npm test`: installs what is missing, reuses what is there.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+ROOT=$PWD
+NODE_MAJOR=24
+
+node_major() { "$1" -p 'process.versions.node.split(".")[0]' 2>/dev/null || echo 0; }
+
+ensure_node() {
+  if command -v node >/dev/null && [ "$(node_major node)" -ge "$NODE_MAJOR" ]; then return; fi
+  local platform arch pkg bin
+  platform=$(node -p process.platform)
+  arch=$(node -p process.arch)
+  pkg="node-$platform-$arch"
+  bin="$ROOT/.toolchain/node_modules/$pkg/bin"
+  if [ ! -x "$bin/node" ] || [ "$(node_major "$bin/node")" -ne "$NODE_MAJOR" ]; then
+    echo "installing Node $NODE_MAJOR ($pkg) into .toolchain …"
+    mkdir -p "$ROOT/.toolchain"
+    npm install --prefix "$ROOT/.toolchain" --no-save --no-package-lock --no-audit --no-fund "$pkg@$NODE_MAJOR" >/dev/null
+  fi
+  export PATH="$bin:$PATH"
+}
+
+ensure_dependencies() {
+  local stamp="$ROOT/node_modules/.lock-hash" want
+  want=$(sha256sum package-lock.json | cut -d' ' -f1)
+  if [ -f "$stamp" ] && [ "$(cat "$stamp")" = "$want" ]; then return; fi
+  echo "installing dependencies from the lockfile …"
+  npm ci --no-audit --no-fund
+  echo "$want" > "$stamp"
+}
+
+ensure_chromium() {
+  if [ -n "${CHROMIUM_PATH:-}" ] && [ -x "$CHROMIUM_PATH" ]; then return; fi
+  local found
+  for name in chromium chromium-browser google-chrome; do
+    if found=$(command -v "$name"); then export CHROMIUM_PATH="$found"; return; fi
+  done
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
+    echo "installing Debian's chromium for the browser tests …"
+    DEBIAN_FRONTEND=noninteractive apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+    export CHROMIUM_PATH=$(command -v chromium)
+    return
+  fi
+  echo "No Chromium found. Install one (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH to its binary." >&2
+  exit 1
+}
+
+ensure_node
+ensure_dependencies
+case "${1:-}" in
+  start) exec node scripts/preview.ts ;;
+  test)
+    ensure_chromium
+    exec npm run --silent test:all ;;
+  *) echo "usage: bootstrap.sh start|test" >&2; exit 2 ;;
+esac

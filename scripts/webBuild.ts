@@ -1,0 +1,42 @@
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+const root = join(import.meta.dirname, '..');
+const INPUTS = ['src', 'public', 'assets', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+
+function listFiles(path: string): string[] {
+  if (!existsSync(path)) return [];
+  if (statSync(path).isFile()) return [path];
+  return readdirSync(path)
+    .sort()
+    .flatMap((name) => listFiles(join(path, name)));
+}
+
+function sourceHash(shopBaseUrl: string): string {
+  const hash = createHash('sha256').update(shopBaseUrl);
+  for (const file of INPUTS.flatMap((input) => listFiles(join(root, input)))) {
+    if (file.includes('.test.')) continue;
+    hash.update(relative(root, file)).update(readFileSync(file));
+  }
+  return hash.digest('hex');
+}
+
+/** Exports the web app for this shop origin, again only when its sources changed. */
+export function buildWebApp(shopBaseUrl: string, outDir: string): void {
+  const stamp = join(outDir, '.source-hash');
+  const hash = sourceHash(shopBaseUrl);
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash && existsSync(join(outDir, 'index.html'))) {
+    console.log(`web app is up to date in ${relative(root, outDir)}`);
+    return;
+  }
+  console.log(`building the web app for ${shopBaseUrl} …`);
+  const result = spawnSync('npx', ['--yes', 'expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, APP_BUILD: 'preview', SHOP_BASE_URL: shopBaseUrl, CI: '1' },
+  });
+  if (result.status !== 0) throw new Error('the web build failed');
+  writeFileSync(stamp, hash);
+}

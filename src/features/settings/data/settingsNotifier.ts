@@ -1,0 +1,65 @@
+import type { RequestPermission } from '../../../platform/permissions/contract';
+import { requestPermission } from '../../../platform/permissions';
+import { AppThemeMode, SettingsModel, StartScreen } from '../domain/settingsModel';
+import { SettingsRepository } from './settingsRepository';
+
+type Listener = (state: SettingsModel) => void;
+
+const defaults = new SettingsModel(AppThemeMode.system, StartScreen.web, undefined);
+
+export class SettingsNotifier {
+  private current: SettingsModel | undefined;
+
+  constructor(
+    private readonly onChange: Listener,
+    readonly repository: SettingsRepository = new SettingsRepository(),
+    private readonly askPermission: RequestPermission = requestPermission,
+  ) {}
+
+  get state(): SettingsModel | undefined {
+    return this.current;
+  }
+
+  private setState(next: SettingsModel): void {
+    this.current = next;
+    this.onChange(next);
+  }
+
+  // Ends with a complete record whatever fails, so the app never waits on a broken store.
+  async load(): Promise<void> {
+    let stored: SettingsModel;
+    try {
+      stored = await this.repository.load();
+    } catch (error) {
+      console.warn('stored settings could not be read; using defaults', error);
+      stored = defaults;
+    }
+    if (stored.notificationsEnabled === true) {
+      this.setState(stored);
+      return;
+    }
+    let granted = false;
+    try {
+      granted = await this.askPermission('notifications');
+    } catch (error) {
+      console.warn('notification permission could not be asked', error);
+    }
+    const reconciled = stored.copyWith({ notificationsEnabled: granted });
+    this.setState(reconciled);
+    await this.store(reconciled);
+  }
+
+  async update(next: SettingsModel): Promise<void> {
+    this.setState(next);
+    await this.store(next);
+  }
+
+  private async store(settings: SettingsModel): Promise<void> {
+    try {
+      await this.repository.save(settings);
+    } catch (error) {
+      // The running app keeps the new record; only the stored copy lags behind.
+      console.warn('settings could not be stored', error);
+    }
+  }
+}

@@ -1,0 +1,22 @@
+import { Camera } from 'expo-camera';
+import * as Notifications from 'expo-notifications';
+
+import type { PermissionKind, RequestPermission } from './contract';
+
+async function ask(kind: PermissionKind): Promise<boolean> {
+  if (kind === 'camera') {
+    const answer = await Camera.requestCameraPermissionsAsync();
+    return answer.status === 'granted';
+  }
+  const answer = await Notifications.requestPermissionsAsync();
+  return answer.status === 'granted';
+}
+
+export const requestPermission: RequestPermission = async (kind) => {
+  try {
+    return await ask(kind);
+  } catch (error) {
+    console.warn(`permission request for ${kind} failed`, error);
+    return false;
+  }
+};

@@ -1,0 +1,22 @@
+import { Camera } from 'expo-camera';
+
+import type { PermissionKind, RequestPermission } from './contract';
+
+async function ask(kind: PermissionKind): Promise<boolean> {
+  if (kind === 'camera') {
+    const answer = await Camera.requestCameraPermissionsAsync();
+    return answer.status === 'granted';
+  }
+  if (typeof Notification === 'undefined') return false;
+  if (Notification.permission === 'granted') return true;
+  return (await Notification.requestPermission()) === 'granted';
+}
+
+export const requestPermission = (async (kind: PermissionKind) => {
+  try {
+    return await ask(kind);
+  } catch (error) {
+    console.warn(`permission request for ${kind} failed`, error);
+    return false;
+  }
+}) satisfies RequestPermission;

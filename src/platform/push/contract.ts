@@ -1,0 +1,15 @@
+export interface PushClient {
+  /** The device's push token. */
+  deviceToken(): Promise<string>;
+  /** Data of the notification whose tap started the app, if any. */
+  launchData(): Promise<Record<string, unknown> | null>;
+  /** Data of each notification the user taps while the app runs. */
+  onTap(listener: (data: Record<string, unknown>) => void): () => void;
+}
+
+export class NoPushAppError extends Error {
+  constructor() {
+    super('no push-messaging app is configured');
+    this.name = 'NoPushAppError';
+  }
+}

@@ -1,0 +1,51 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { brandRed } from '../core/config';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface ErrorLayoutProps {
+  icon: IconName;
+  title: string;
+  message: string;
+  onRetry: () => void;
+}
+
+export function ErrorLayout({ icon, title, message, onRetry }: ErrorLayoutProps) {
+  return (
+    <SafeAreaView style={styles.safe}>
+      <View style={styles.column}>
+        <MaterialIcons name={icon} size={80} color="#9E9E9E" />
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.message}>{message}</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onRetry}
+          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+        >
+          <Text style={styles.buttonLabel}>Проверить</Text>
+        </Pressable>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  title: { marginTop: 24, fontSize: 20, fontWeight: '700', textAlign: 'center', color: '#1C1B1F' },
+  message: { marginTop: 12, fontSize: 16, textAlign: 'center', color: '#1C1B1F' },
+  button: {
+    marginTop: 24,
+    backgroundColor: brandRed,
+    borderRadius: 12,
+    paddingHorizontal: 32,
+    paddingVertical: 12,
+    elevation: 2,
+  },
+  buttonPressed: { opacity: 0.85 },
+  buttonLabel: { color: '#FFFFFF', fontSize: 16 },
+});
