@@ -1,0 +1,151 @@
+import { createStore } from 'jotai';
+
+import { FakePreferenceStore, type StoredValue } from '../../../platform/preferences/fake';
+import { AppThemeMode, SettingsModel, StartScreen } from '../domain/settingsModel';
+import { SettingsNotifier } from './settingsNotifier';
+import { setSettingsNotifierFactory, settingsNotifierProvider, settingsProvider } from './settingsProvider';
+import { SettingsRepository } from './settingsRepository';
+
+jest.mock('../../../platform/permissions', () => ({ requestPermission: jest.fn(async () => true) }));
+jest.mock('../../../platform/preferences', () => ({ openPreferenceStore: jest.fn() }));
+
+function setUp(initial: Record<string, StoredValue> = {}, permission: boolean | Error = true) {
+  const prefs = new FakePreferenceStore(initial);
+  const ask = jest.fn(async () => {
+    if (permission instanceof Error) throw permission;
+    return permission;
+  });
+  const states: SettingsModel[] = [];
+  const notifier = new SettingsNotifier((s) => states.push(s), new SettingsRepository(async () => prefs), ask);
+  return { prefs, ask, states, notifier };
+}
+
+describe('SettingsModel.copyWith', () => {
+  it('makes a new record with the given fields replaced and never clears the flag', () => {
+    const base = new SettingsModel(AppThemeMode.dark, StartScreen.scanner, undefined);
+    const same = base.copyWith();
+    expect(same).not.toBe(base);
+    expect(same).toEqual(base);
+    expect(base.copyWith({ notificationsEnabled: false }).notificationsEnabled).toBe(false);
+    expect(base.copyWith({ notificationsEnabled: true }).copyWith({ notificationsEnabled: undefined }).notificationsEnabled).toBe(true);
+    expect(base.copyWith({ start: StartScreen.web })).toEqual(new SettingsModel(AppThemeMode.dark, StartScreen.web, undefined));
+  });
+});
+
+describe('SettingsRepository', () => {
+  it.each<[string, Record<string, StoredValue>, SettingsModel]>([
+    ['an empty store', {}, new SettingsModel('system', 'web', undefined)],
+    ['theme 2 with the start page missing', { theme_mode: 2 }, new SettingsModel('dark', 'web', undefined)],
+    ['every key written', { theme_mode: 1, start_screen: 1, notifications_enabled: false }, new SettingsModel('light', 'scanner', false)],
+    ['positions out of range', { theme_mode: 7, start_screen: -1 }, new SettingsModel('system', 'web', undefined)],
+    ['values of another type', { theme_mode: 'dark', start_screen: true, notifications_enabled: 1 }, new SettingsModel('system', 'web', undefined)],
+    ['a fractional position', { theme_mode: 1.5 }, new SettingsModel('system', 'web', undefined)],
+  ])('loads %s', async (_name, stored, expected) => {
+    const prefs = new FakePreferenceStore(stored);
+    await expect(new SettingsRepository(async () => prefs).load()).resolves.toEqual(expected);
+  });
+
+  it('writes the three keys in order, true for an absent flag', async () => {
+    const prefs = new FakePreferenceStore();
+    await new SettingsRepository(async () => prefs).save(new SettingsModel('dark', 'scanner', undefined));
+    expect(prefs.writes).toEqual([
+      ['theme_mode', 2],
+      ['start_screen', 1],
+      ['notifications_enabled', true],
+    ]);
+  });
+});
+
+describe('SettingsNotifier.load', () => {
+  it('on first start asks for the permission and stores all three keys with the answer', async () => {
+    const { prefs, ask, notifier } = setUp({}, false);
+    await notifier.load();
+    expect(ask).toHaveBeenCalledWith('notifications');
+    expect(notifier.state).toEqual(new SettingsModel('system', 'web', false));
+    expect(Object.fromEntries(prefs.values)).toEqual({ theme_mode: 0, start_screen: 0, notifications_enabled: false });
+  });
+
+  it('takes a stored true as it is: no question, nothing written', async () => {
+    const { prefs, ask, notifier } = setUp({ theme_mode: 2, start_screen: 1, notifications_enabled: true });
+    await notifier.load();
+    expect(ask).not.toHaveBeenCalled();
+    expect(prefs.writes).toEqual([]);
+    expect(notifier.state).toEqual(new SettingsModel('dark', 'scanner', true));
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('replaces a stored false by the new answer (granted %p → %p) and stores it', async (granted, expected) => {
+    const { prefs, notifier } = setUp({ notifications_enabled: false }, granted);
+    await notifier.load();
+    expect(notifier.state?.notificationsEnabled).toBe(expected);
+    expect(prefs.values.get('notifications_enabled')).toBe(expected);
+  });
+
+  it('ends with a complete record when the permission request fails', async () => {
+    const { notifier } = setUp({ theme_mode: 1 }, new Error('no activity'));
+    await notifier.load();
+    expect(notifier.state).toEqual(new SettingsModel('light', 'web', false));
+  });
+
+  it('ends with the defaults when the store cannot be opened', async () => {
+    const states: SettingsModel[] = [];
+    const broken = new SettingsRepository(async () => {
+      throw new Error('storage unavailable');
+    });
+    const notifier = new SettingsNotifier((s) => states.push(s), broken, async () => true);
+    await notifier.load();
+    expect(states).toEqual([new SettingsModel('system', 'web', true)]);
+  });
+});
+
+describe('SettingsNotifier.update', () => {
+  it('applies the record before storing it, and keeps it when storing fails', async () => {
+    const states: SettingsModel[] = [];
+    let failSave = false;
+    const prefs = new FakePreferenceStore();
+    const repository = new SettingsRepository(async () => {
+      if (failSave) throw new Error('disk full');
+      return prefs;
+    });
+    const notifier = new SettingsNotifier((s) => states.push(s), repository, async () => true);
+    const next = new SettingsModel('dark', 'web', true);
+    const pending = notifier.update(next);
+    expect(notifier.state).toBe(next);
+    await pending;
+    expect(prefs.values.get('theme_mode')).toBe(2);
+
+    failSave = true;
+    const later = next.copyWith({ theme: 'light' });
+    await expect(notifier.update(later)).resolves.toBeUndefined();
+    expect(notifier.state).toBe(later);
+    expect(prefs.values.get('theme_mode')).toBe(2);
+  });
+});
+
+describe('settingsProvider', () => {
+  it('shows watchers an absent state until the load ends, then every update as a new record', async () => {
+    const prefs = new FakePreferenceStore({ notifications_enabled: true });
+    let finishOpen: () => void = () => {};
+    const opened = new Promise<void>((resolve) => (finishOpen = resolve));
+    setSettingsNotifierFactory(
+      (onChange) =>
+        new SettingsNotifier(onChange, new SettingsRepository(async () => (await opened, prefs)), async () => true),
+    );
+    const store = createStore();
+    const seen: (SettingsModel | undefined)[] = [];
+    store.sub(settingsProvider, () => seen.push(store.get(settingsProvider)));
+    expect(store.get(settingsProvider)).toBeUndefined();
+
+    finishOpen();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const loaded = store.get(settingsProvider);
+    expect(loaded).toEqual(new SettingsModel('system', 'web', true));
+
+    const notifier = store.get(settingsNotifierProvider);
+    await notifier?.update(loaded!.copyWith());
+    expect(seen).toHaveLength(2);
+    expect(seen[1]).not.toBe(seen[0]);
+  });
+});

@@ -1,0 +1,65 @@
+/**
+ * @jest-environment ./jest/realFetchEnvironment.js
+ */
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { checkSite } from './index';
+
+type Behaviour = (path: string, respond: (status: number, body?: string, headers?: Record<string, string>) => void, slowBody: (ms: number) => void) => void;
+
+let server: Server;
+let origin: string;
+let behaviour: Behaviour;
+
+beforeAll(async () => {
+  globalThis.fetch = (globalThis as unknown as { __realFetch: typeof fetch }).__realFetch;
+  server = createServer((request, response) => {
+    behaviour(
+      request.url ?? '/',
+      (status, body = '', headers = {}) => {
+        response.writeHead(status, headers);
+        response.end(body);
+      },
+      (ms) => {
+        response.writeHead(200, { 'content-type': 'text/html' });
+        response.write('<p>first half');
+        setTimeout(() => response.end('</p>'), ms);
+      },
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+describe('checkSite', () => {
+  it.each<[string, Behaviour, boolean]>([
+    ['200', (_p, respond) => respond(200, 'ok'), true],
+    ['a redirect, then 200', (p, respond) => (p === '/' ? respond(302, '', { location: '/?r=1' }) : respond(200, 'ok')), true],
+    ['204', (_p, respond) => respond(204), false],
+    ['503', (_p, respond) => respond(503, 'down'), false],
+    ['a redirect, then 404', (p, respond) => (p === '/' ? respond(301, '', { location: '/gone' }) : respond(404)), false],
+  ])('when the site answers %s', async (_name, serve, expected) => {
+    behaviour = serve;
+    await expect(checkSite(origin + '/')).resolves.toBe(expected);
+  });
+
+  it('counts a status that comes in time but a body that does not as unavailable', async () => {
+    behaviour = (_p, _respond, slowBody) => slowBody(600);
+    await expect(checkSite(origin + '/', 200)).resolves.toBe(false);
+  });
+
+  it('counts an answer later than the limit as unavailable', async () => {
+    behaviour = (_p, respond) => setTimeout(() => respond(200, 'late'), 600);
+    await expect(checkSite(origin + '/', 200)).resolves.toBe(false);
+  });
+
+  it('counts a failed request as unavailable', async () => {
+    await expect(checkSite('http://127.0.0.1:1/')).resolves.toBe(false);
+  });
+});
