@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -7,6 +8,8 @@ import { appThemeProvider } from '../core/theme/appThemeProvider';
 import { settingsProvider } from '../features/settings/data/settingsProvider';
 import { localNotificationSettings } from '../platform/localNotifications/contract';
 import { localNotificationsPlugin } from '../platform/localNotifications';
+import { NotificationsService } from '../services/notifications/notificationsService';
+import { pushRouteProvider } from '../services/notifications/pushRouteProvider';
 import { NoInternetScreen, ServerUnavailableScreen } from './errorScreens';
 import { MainView } from './MainView';
 import { _checkAll, chooseTopView, type CheckResult } from './startupChecks';
@@ -40,6 +43,15 @@ export function App() {
     if (mounted.current) setResult(next);
   }, [store]);
 
+  const view = chooseTopView(result, settings !== undefined);
+
+  useEffect(() => {
+    NotificationsService.onRoute = (route) => {
+      store.set(pushRouteProvider, route);
+      if (view === 'main') router.replace(route);
+    };
+  }, [store, view]);
+
   useEffect(() => {
     mounted.current = true;
     void _initLocalNotifications();
@@ -49,7 +61,6 @@ export function App() {
     };
   }, [checkAll]);
 
-  const view = chooseTopView(result, settings !== undefined);
   if (view === 'main') return <MainView themeData={themeData} />;
   return (
     <PaperProvider theme={MD3LightTheme}>

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 export function PlaceholderPage({ name }: { name: string }) {
   return (
-    <View style={styles.page}>
+    <View testID={`page-${name}`} style={[styles.page, { backgroundColor: useTheme().colors.background }]}>
       <Text variant="titleLarge">{name}</Text>
     </View>
   );

@@ -1,5 +1,7 @@
 import { Slot } from 'expo-router';
 
+import { ScaffoldShell } from '../../shell/ScaffoldShell';
+
 export default function ShellLayout() {
-  return <Slot />;
+  return <ScaffoldShell child={<Slot />} />;
 }

@@ -1,9 +1,10 @@
 import { localNotificationSettings } from '../../platform/localNotifications/contract';
 import { localNotificationsPlugin } from '../../platform/localNotifications';
 import { getPushClient } from '../../platform/push/client';
+import type { MainRoute } from '../../core/routes';
 import { routeFromPushData } from './pushRoute';
 
-type RouteListener = (route: string) => void;
+type RouteListener = (route: MainRoute) => void;
 
 // Static holder of the app's notification handles; never instantiated.
 export class NotificationsService {

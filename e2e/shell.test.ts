@@ -1,0 +1,85 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import type { PreviewServer } from '../scripts/previewServer.ts';
+import { artifactPath, launchBrowser, phoneContext } from './browser.ts';
+import { startPreview } from './server.ts';
+
+const tabs = [
+  ['Магазин', '/app/web'],
+  ['Акции', '/app/actions'],
+  ['ПВЗ', '/app/stores'],
+  ['Сканер', '/app/scanner'],
+  ['Настройки', '/app/settings'],
+] as const;
+
+async function selectedTabs(page: Page): Promise<string[]> {
+  return page.locator('[role="tab"][aria-selected="true"]').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+}
+
+async function withStoredSettings(page: Page, origin: string, values: Record<string, string>): Promise<void> {
+  await page.goto(`${origin}/app/`);
+  await page.getByTestId('tab-bar').waitFor();
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`velmora.settings.${key}`, value);
+  }, values);
+  await page.goto(`${origin}/app/`);
+  await page.getByTestId('tab-bar').waitFor();
+}
+
+describe('tab shell in the web preview', () => {
+  let preview: PreviewServer;
+  let browser: Browser;
+
+  before(async () => {
+    preview = await startPreview({ withApp: true });
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser.close();
+    await preview.close();
+  });
+
+  it('marks each tapped tab and shows its page', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(`${preview.origin}/app/`);
+    await page.getByTestId('tab-bar').waitFor();
+    assert.deepEqual(await selectedTabs(page), ['Магазин']);
+    for (const [label, path] of [...tabs.slice(1), tabs[0]]) {
+      await page.getByRole('tab', { name: label }).click();
+      await page.waitForURL(`**${path}`);
+      assert.deepEqual(await selectedTabs(page), [label]);
+    }
+    await context.close();
+  });
+
+  it('opens on the scanner when that is the stored start page', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await withStoredSettings(page, preview.origin, { start_screen: '1' });
+    await page.waitForURL('**/app/scanner');
+    assert.deepEqual(await selectedTabs(page), ['Сканер']);
+    await context.close();
+  });
+
+  for (const [mode, stored, device] of [
+    ['light', '1', 'dark'],
+    ['dark', '2', 'light'],
+  ] as const) {
+    it(`applies the ${mode} theme to the shell whatever the device asks`, async () => {
+      const context = await phoneContext(browser, device);
+      const page = await context.newPage();
+      await withStoredSettings(page, preview.origin, { theme_mode: stored, start_screen: '0' });
+      await page.getByRole('tab', { name: 'Настройки' }).click();
+      await page.waitForURL('**/app/settings');
+      const background = await page.getByTestId('page-settings').evaluate((el) => getComputedStyle(el).backgroundColor);
+      assert.equal(background, mode === 'dark' ? 'rgb(18, 18, 18)' : 'rgb(255, 255, 255)');
+      await page.screenshot({ path: artifactPath(`shell-${mode}.png`) });
+      await context.close();
+    });
+  }
+});

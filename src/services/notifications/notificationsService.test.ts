@@ -1,0 +1,47 @@
+import { localNotificationsPlugin } from '../../platform/localNotifications';
+import { NoPushAppError, type PushClient } from '../../platform/push/contract';
+import { getPushClient } from '../../platform/push/client';
+import { NotificationsService } from './notificationsService';
+
+jest.mock('../../platform/localNotifications', () => ({ localNotificationsPlugin: { initialize: jest.fn(async () => true) } }));
+jest.mock('../../platform/push/client', () => ({ getPushClient: jest.fn() }));
+
+const pushClient = jest.mocked(getPushClient);
+
+function fakeClient(launch: Record<string, unknown> | null) {
+  let tap: (data: Record<string, unknown>) => void = () => {};
+  const client: PushClient = {
+    deviceToken: jest.fn(async () => 'token'),
+    launchData: async () => launch,
+    onTap: (listener) => {
+      tap = listener;
+      return () => {};
+    },
+  };
+  return { client, tap: (data: Record<string, unknown>) => tap(data) };
+}
+
+describe('NotificationsService.initialize', () => {
+  beforeEach(() => jest.clearAllMocks());
+
+  it('sets up the local plugin with the launcher icon, then fails with the no-app error when push is not configured', async () => {
+    pushClient.mockRejectedValue(new NoPushAppError());
+    await expect(NotificationsService.initialize()).rejects.toBeInstanceOf(NoPushAppError);
+    expect(localNotificationsPlugin.initialize).toHaveBeenCalledWith({ android: { defaultIcon: '@mipmap/ic_launcher' } });
+  });
+
+  it('hands on the main routes of the launching and of tapped notifications, and nothing else', async () => {
+    const { client, tap } = fakeClient({ route: '/actions' });
+    pushClient.mockResolvedValue(client);
+    const routes: string[] = [];
+    NotificationsService.onRoute = (route) => routes.push(route);
+    await NotificationsService.initialize();
+    expect(client.deviceToken).toHaveBeenCalled();
+
+    tap({ route: '/scanner' });
+    tap({ route: 'https://evil.example/' });
+    tap({ route: '/web/../settings' });
+    tap({});
+    expect(routes).toEqual(['/actions', '/scanner']);
+  });
+});

@@ -1,0 +1,81 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { router, useGlobalSearchParams, usePathname } from 'expo-router';
+import { Provider } from 'jotai';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ScaffoldShell } from './ScaffoldShell';
+
+jest.mock('expo-router', () => ({
+  router: { replace: jest.fn() },
+  usePathname: jest.fn(() => '/web'),
+  useGlobalSearchParams: jest.fn(() => ({})),
+}));
+
+const pathname = jest.mocked(usePathname);
+const params = jest.mocked(useGlobalSearchParams);
+
+async function renderShell() {
+  let builds = 0;
+  function Page() {
+    builds += 1;
+    return <Text>page</Text>;
+  }
+  await render(
+    <Provider>
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 24 } }}>
+        <ScaffoldShell child={<Page />} />
+      </SafeAreaProvider>
+    </Provider>,
+  );
+  return () => builds;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  pathname.mockReturnValue('/web');
+  params.mockReturnValue({});
+});
+
+describe('ScaffoldShell', () => {
+  it.each([
+    ['/web', 'tab-web'],
+    ['/stores', 'tab-stores'],
+    ['/settings', 'tab-settings'],
+  ])('marks the tab of %s', async (location, testID) => {
+    pathname.mockReturnValue(location);
+    await renderShell();
+    const selected = screen.getAllByRole('tab', { selected: true });
+    expect(selected.map((tab) => tab.props.testID)).toEqual([testID]);
+  });
+
+  it('marks nothing for an unknown location, and any tap goes to its path', async () => {
+    pathname.mockReturnValue('/elsewhere');
+    await renderShell();
+    expect(screen.queryAllByRole('tab', { selected: true })).toEqual([]);
+    await fireEvent.press(screen.getByTestId('tab-web'));
+    expect(router.replace).toHaveBeenCalledWith('/web');
+  });
+
+  it('does nothing for a tap on the exact current location, neither navigating nor rebuilding the page', async () => {
+    const builds = await renderShell();
+    const before = builds();
+    await fireEvent.press(screen.getByTestId('tab-web'));
+    expect(router.replace).not.toHaveBeenCalled();
+    expect(builds()).toBe(before);
+  });
+
+  it('goes to the path of another tab', async () => {
+    await renderShell();
+    await fireEvent.press(screen.getByTestId('tab-actions'));
+    expect(router.replace).toHaveBeenCalledWith('/actions');
+  });
+
+  it('marks the shop tab for "/web" with a query, and a tap on it goes to "/web"', async () => {
+    params.mockReturnValue({ q: 'цемент' });
+    await renderShell();
+    expect(screen.getAllByRole('tab', { selected: true }).map((tab) => tab.props.testID)).toEqual(['tab-web']);
+    await fireEvent.press(screen.getByTestId('tab-web'));
+    expect(router.replace).toHaveBeenCalledWith('/web');
+  });
+});

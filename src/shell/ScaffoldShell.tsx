@@ -1,0 +1,86 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useGlobalSearchParams, usePathname } from 'expo-router';
+import { useEffect, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming, Easing } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { brandRed } from '../core/config';
+import { useGoTo } from './navigation/routeExtra';
+import { _currentIndex, tabs, tabTarget, type TabItem } from './tabs';
+
+function useLocationText(): string {
+  const pathname = usePathname();
+  const params = useGlobalSearchParams();
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) {
+    for (const item of Array.isArray(value) ? value : [value]) if (item !== undefined) query.append(key, item);
+  }
+  const search = query.toString();
+  return search ? `${pathname}?${search}` : pathname;
+}
+
+function TabButton({ tab, selected, onPress }: { tab: TabItem; selected: boolean; onPress: () => void }) {
+  const fill = useSharedValue(selected ? 1 : 0);
+  useEffect(() => {
+    fill.value = withTiming(selected ? 1 : 0, { duration: 200, easing: Easing.linear });
+  }, [selected, fill]);
+  const circle = useAnimatedStyle(() => ({
+    backgroundColor: interpolateColor(fill.value, [0, 1], ['rgba(255,255,255,0)', '#FFFFFF']),
+  }));
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      aria-selected={selected}
+      accessibilityLabel={tab.label}
+      testID={`tab-${tab.path.slice(1)}`}
+      onPress={onPress}
+      style={styles.item}
+    >
+      <Animated.View style={[styles.circle, circle]}>
+        <MaterialIcons name={tab.icon} size={24} color={selected ? brandRed : '#FFFFFF'} />
+      </Animated.View>
+      <Text style={[styles.label, selected ? styles.labelSelected : styles.labelPlain]}>{tab.label}</Text>
+    </Pressable>
+  );
+}
+
+export function ScaffoldShell({ child }: { child: ReactNode }) {
+  const location = useLocationText();
+  const goTo = useGoTo();
+  const insets = useSafeAreaInsets();
+  const current = _currentIndex(location);
+  return (
+    <View style={styles.frame}>
+      <View style={styles.body}>{child}</View>
+      <View
+        testID="tab-bar"
+        accessibilityRole="tablist"
+        style={[styles.bar, { paddingBottom: 8 + insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
+      >
+        {tabs.map((tab, index) => (
+          <TabButton
+            key={tab.path}
+            tab={tab}
+            selected={index === current}
+            onPress={() => {
+              const target = tabTarget(tab, location);
+              if (target) goTo(target);
+            }}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: brandRed },
+  body: { flex: 1 },
+  bar: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', paddingTop: 8, backgroundColor: brandRed },
+  item: { alignItems: 'center' },
+  circle: { padding: 8, borderRadius: 999 },
+  label: { marginTop: 4, fontSize: 12, color: '#FFFFFF' },
+  labelSelected: { fontWeight: '700' },
+  labelPlain: { fontWeight: '400' },
+});

@@ -1,0 +1,34 @@
+import { atom, useSetAtom, useStore } from 'jotai';
+import { router } from 'expo-router';
+import { useState } from 'react';
+
+import type { MainRoute } from '../../core/routes';
+
+interface RouteExtra {
+  path: MainRoute;
+  extra: string;
+}
+
+// The extra value travels beside the location, not in it: after a hand-over the location
+// text is still "/web".
+const routeExtraAtom = atom<RouteExtra | null>(null);
+
+export function useGoTo(): (path: MainRoute, extra?: string) => void {
+  const setExtra = useSetAtom(routeExtraAtom);
+  return (path, extra) => {
+    setExtra(extra === undefined ? null : { path, extra });
+    router.replace(path);
+  };
+}
+
+/** Read once when the page is created; a later page of the same path gets nothing. */
+export function useRouteExtra(path: MainRoute): string | undefined {
+  const store = useStore();
+  const [extra] = useState(() => {
+    const pending = store.get(routeExtraAtom);
+    if (pending?.path !== path) return undefined;
+    store.set(routeExtraAtom, null);
+    return pending.extra;
+  });
+  return extra;
+}
