@@ -1,5 +1,3 @@
-import { PlaceholderPage } from '../../shell/PlaceholderPage';
+import { ActionsScreen } from '../../features/webview/ActionsScreen';
 
-export default function Route() {
-  return <PlaceholderPage name="actions" />;
-}
+export default ActionsScreen;

@@ -1,5 +1,3 @@
-import { PlaceholderPage } from '../../shell/PlaceholderPage';
+import { StoresScreen } from '../../features/webview/StoresScreen';
 
-export default function Route() {
-  return <PlaceholderPage name="stores" />;
-}
+export default StoresScreen;

@@ -1,5 +1,6 @@
-import { PlaceholderPage } from '../../shell/PlaceholderPage';
+import { WebviewScreen } from '../../features/webview/WebviewScreen';
+import { useRouteExtra } from '../../shell/navigation/routeExtra';
 
-export default function Route() {
-  return <PlaceholderPage name="web" />;
+export default function WebRoute() {
+  return <WebviewScreen initialUrl={useRouteExtra('/web')} />;
 }

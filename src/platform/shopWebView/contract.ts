@@ -1,0 +1,20 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface ShopWebViewHandle {
+  /** Resolves once the page has run the script; rejects when it threw or could not run. */
+  runScript(script: string): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  currentUrl(): Promise<string | null>;
+}
+
+export interface ShopWebViewProps {
+  url: string;
+  /** Pages of the shop's own origin see a global VelmoraBridge.postMessage(text). */
+  bridge?: { name: 'VelmoraBridge'; onMessage: (text: string) => void };
+  onPageStarted?: (url: string) => void;
+  onPageFinished: (url: string) => void;
+  /** The renderer died; the view is dead and must be replaced. */
+  onRendererGone?: () => void;
+  style?: StyleProp<ViewStyle>;
+}

@@ -1,0 +1,2 @@
+export { ShopWebView } from './ShopWebView';
+export type { ShopWebViewHandle, ShopWebViewProps } from './contract';
