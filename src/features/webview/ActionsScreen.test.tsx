@@ -1,0 +1,209 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { createStore, Provider } from 'jotai';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { darkTheme, lightTheme } from '../../core/theme/appTheme';
+import { fakeWebViews, lastWebView } from '../../platform/shopWebView/fake';
+import { useRouteExtra } from '../../shell/navigation/routeExtra';
+import { ActionsScreen } from './ActionsScreen';
+import { actionsStylingScript, popupHidingScript, scrollToTopScript, storesStylingScript } from './pageScripts';
+import { StoresScreen } from './StoresScreen';
+import { WebviewScreen } from './WebviewScreen';
+
+jest.mock('../../platform/shopWebView', () => jest.requireActual('../../platform/shopWebView/fake'));
+jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
+
+const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
+
+function WebRouteProbe() {
+  return <WebviewScreen initialUrl={useRouteExtra('/web')} />;
+}
+
+async function show(page: ReactElement, theme = lightTheme) {
+  await render(
+    <Provider store={store}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider theme={theme}>{page}</PaperProvider>
+      </SafeAreaProvider>
+    </Provider>,
+  );
+}
+
+async function finish(url: string | null) {
+  const view = lastWebView();
+  view.handle.url = url;
+  await act(async () => view.props.onPageFinished(url ?? ''));
+}
+
+async function post(text: string) {
+  await act(async () => lastWebView().props.bridge?.onMessage(text));
+}
+
+const ACTIONS = 'https://shop.test/actions';
+
+let store = createStore();
+
+beforeEach(() => {
+  store = createStore();
+  fakeWebViews.length = 0;
+  jest.clearAllMocks();
+});
+
+describe('ActionsScreen', () => {
+  it('loads the promotions address with the bridge, covered until the first page is styled', async () => {
+    await show(<ActionsScreen />);
+    expect(lastWebView().props.url).toBe(ACTIONS);
+    expect(lastWebView().props.bridge?.name).toBe('VelmoraBridge');
+    expect(screen.getByTestId('page-cover')).toBeTruthy();
+    await finish(ACTIONS);
+    expect(screen.queryByTestId('page-cover')).toBeNull();
+    expect(lastWebView().scripts).toEqual([actionsStylingScript.light]);
+  });
+
+  it.each<[string, string | null, boolean]>([
+    ['the promotions address', ACTIONS, false],
+    ['a trailing slash', `${ACTIONS}/`, true],
+    ['a query', `${ACTIONS}?page=2`, true],
+    ['a fragment', `${ACTIONS}#top`, true],
+    ['another page', `${ACTIONS}/zima-2027`, true],
+    ['no address', null, false],
+  ])('after a page with %s: back button %p', async (_name, url, back) => {
+    await show(<ActionsScreen />);
+    await finish(url);
+    expect(screen.queryByTestId('back-button') !== null).toBe(back);
+    expect(screen.queryByText('Акции и спецпредложения') !== null).toBe(!back);
+  });
+
+  it('covers the page at every page start and keeps the back button meanwhile', async () => {
+    await show(<ActionsScreen />);
+    await finish(`${ACTIONS}/zima-2027`);
+    await act(async () => lastWebView().props.onPageStarted?.(ACTIONS));
+    expect(screen.getByTestId('page-cover')).toBeTruthy();
+    expect(screen.getByTestId('back-button')).toBeTruthy();
+  });
+
+  it('back step: cover at once, back handed over, scroll to the top 100 ms later', async () => {
+    jest.useFakeTimers();
+    try {
+      await show(<ActionsScreen />);
+      await finish(`${ACTIONS}/zima-2027`);
+      lastWebView().handle.canGoBack = true;
+      await fireEvent.press(screen.getByTestId('back-button'));
+      expect(screen.getByTestId('page-cover')).toBeTruthy();
+      expect(lastWebView().handle.goBackCalls).toBe(1);
+      expect(lastWebView().scripts).not.toContain(scrollToTopScript);
+      await act(async () => jest.advanceTimersByTime(100));
+      expect(lastWebView().scripts.at(-1)).toBe(scrollToTopScript);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('back step when the web view cannot go back changes nothing', async () => {
+    await show(<ActionsScreen />);
+    await finish(`${ACTIONS}?x=1`);
+    await fireEvent.press(screen.getByTestId('back-button'));
+    expect(screen.queryByTestId('page-cover')).toBeNull();
+    expect(lastWebView().handle.goBackCalls).toBe(0);
+  });
+
+  it.each(['Added_to_cart', ' added_to_cart', 'added_to_cart ', 'added to cart', ''])('ignores the message %p', async (text) => {
+    await show(<ActionsScreen />);
+    await finish(ACTIONS);
+    await post(text);
+    expect(screen.queryByText('Товар успешно добавлен в корзину')).toBeNull();
+  });
+
+  it('opens one dialog per message; each closes on its own, a tap outside keeps the page', async () => {
+    await show(<ActionsScreen />);
+    await finish(ACTIONS);
+    await post('added_to_cart');
+    await post('added_to_cart');
+    expect(screen.getAllByText('Товар успешно добавлен в корзину')).toHaveLength(2);
+    await fireEvent.press(screen.getAllByTestId('added-to-cart-dialog-backdrop')[1]!);
+    expect(screen.getAllByText('Товар успешно добавлен в корзину')).toHaveLength(1);
+    expect(router.replace).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Перейти в корзину', 'https://shop.test/cart'],
+    ['Продолжить покупки', 'https://shop.test/catalog'],
+  ])('"%s" closes the dialog and hands %s over to the shop page', async (label, address) => {
+    await show(<ActionsScreen />);
+    await finish(ACTIONS);
+    await post('added_to_cart');
+    await fireEvent.press(screen.getByText(label));
+    expect(screen.queryByText('Товар успешно добавлен в корзину')).toBeNull();
+    expect(router.replace).toHaveBeenCalledWith('/web');
+
+    // The shop page created next takes the address as its start, once.
+    await show(<WebRouteProbe />);
+    expect(lastWebView().props.url).toBe(address);
+    await show(<WebRouteProbe />);
+    expect(lastWebView().props.url).toBe('https://shop.test');
+  });
+
+  it('keeps the cover when the styling script fails', async () => {
+    await show(<ActionsScreen />);
+    lastWebView().handle.failScripts = true;
+    await finish(ACTIONS);
+    expect(screen.getByTestId('page-cover')).toBeTruthy();
+  });
+
+  it('chooses the dark variant in the dark theme', async () => {
+    await show(<ActionsScreen />, darkTheme);
+    await finish(ACTIONS);
+    expect(lastWebView().scripts).toEqual([actionsStylingScript.dark]);
+  });
+
+  it('remounts a new web view on the start address when the renderer is gone', async () => {
+    await show(<ActionsScreen />);
+    await finish(`${ACTIONS}/zima-2027`);
+    const dead = lastWebView();
+    await act(async () => dead.props.onRendererGone?.());
+    expect(dead.mounted).toBe(false);
+    expect(lastWebView()).not.toBe(dead);
+    expect(lastWebView().props.url).toBe(ACTIONS);
+    expect(screen.getByTestId('page-cover')).toBeTruthy();
+  });
+});
+
+describe('WebviewScreen and StoresScreen', () => {
+  it.each([
+    [undefined, 'https://shop.test'],
+    ['https://shop.test/cart', 'https://shop.test/cart'],
+  ])('the shop page opened with %p loads %s and hides popups before showing it', async (initialUrl, url) => {
+    await show(<WebviewScreen initialUrl={initialUrl} />);
+    expect(lastWebView().props.url).toBe(url);
+    expect(lastWebView().props.bridge).toBeUndefined();
+    expect(screen.getByTestId('page-spinner')).toBeTruthy();
+    await finish(url);
+    await finish(url);
+    expect(lastWebView().scripts).toEqual([popupHidingScript, popupHidingScript]);
+    expect(screen.queryByTestId('page-spinner')).toBeNull();
+  });
+
+  it('keeps the shop page spinner while its script fails, until a later page succeeds', async () => {
+    await show(<WebviewScreen />);
+    lastWebView().handle.failScripts = true;
+    await finish('https://shop.test');
+    expect(screen.getByTestId('page-spinner')).toBeTruthy();
+    lastWebView().handle.failScripts = false;
+    await finish('https://shop.test/catalog');
+    expect(screen.queryByTestId('page-spinner')).toBeNull();
+  });
+
+  it.each([
+    [lightTheme, storesStylingScript.light],
+    [darkTheme, storesStylingScript.dark],
+  ])('the pick-up points page runs the variant of its theme', async (theme, script) => {
+    await show(<StoresScreen />, theme);
+    expect(lastWebView().props.url).toBe('https://shop.test/stores');
+    expect(screen.getByText('Пункты выдачи заказов')).toBeTruthy();
+    await finish('https://shop.test/stores');
+    expect(lastWebView().scripts).toEqual([script]);
+  });
+});
