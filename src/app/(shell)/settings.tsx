@@ -1,5 +1,3 @@
-import { PlaceholderPage } from '../../shell/PlaceholderPage';
+import { SettingsPlaceholderScreen } from '../../features/settings/presentation/SettingsPlaceholderScreen';
 
-export default function Route() {
-  return <PlaceholderPage name="settings" />;
-}
+export default SettingsPlaceholderScreen;

@@ -1,0 +1,61 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import type { PreviewServer } from '../scripts/previewServer.ts';
+import { launchBrowser, phoneContext } from './browser.ts';
+import { startPreview } from './server.ts';
+
+describe('settings page in the web preview', () => {
+  let preview: PreviewServer;
+  let browser: Browser;
+
+  before(async () => {
+    preview = await startPreview({ withApp: true });
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser.close();
+    await preview.close();
+  });
+
+  it('"Тёмная" turns the shell dark at once and the page stays open', async () => {
+    const context = await phoneContext(browser, 'light');
+    const page = await context.newPage();
+    await page.goto(`${preview.origin}/app/`);
+    await page.getByRole('tab', { name: 'Настройки' }).click();
+    const settings = page.getByTestId('page-settings');
+    await settings.waitFor();
+    assert.equal(await settings.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(255, 255, 255)');
+    await page.getByText('Тёмная').click();
+    await page.waitForFunction(() => {
+      const el = document.querySelector('[data-testid="page-settings"]');
+      return el && getComputedStyle(el).backgroundColor === 'rgb(18, 18, 18)';
+    });
+    assert.ok(page.url().endsWith('/app/settings'));
+    assert.equal(await page.evaluate(() => localStorage.getItem('velmora.settings.theme_mode')), '2');
+    await context.close();
+  });
+
+  it('"Сканер" shows the scanner at once and at the next start; "Магазин" brings the shop back', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(`${preview.origin}/app/`);
+    await page.getByRole('tab', { name: 'Настройки' }).click();
+    await page.getByTestId('page-settings').waitFor();
+    await page.getByTestId('start-scanner').click();
+    await page.waitForURL('**/app/scanner');
+
+    await page.goto(`${preview.origin}/app/`);
+    await page.waitForURL('**/app/scanner');
+
+    await page.getByRole('tab', { name: 'Настройки' }).click();
+    await page.getByTestId('page-settings').waitFor();
+    await page.getByTestId('start-web').click();
+    await page.waitForURL('**/app/web');
+    await page.frameLocator('iframe[data-testid="shop-frame"]').locator('.hero').waitFor();
+    await context.close();
+  });
+});
