@@ -1,55 +1,42 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import type { PreviewServer } from '../scripts/previewServer.ts';
-import { launchBrowser, phoneContext } from './browser.ts';
-import { rootRequests, setRoot, startPreview } from './server.ts';
+import { phoneContext } from './browser.ts';
+import { rootRequests, setRoot, usePreviewSuite } from './server.ts';
 
 describe('demo shop', () => {
-  let preview: PreviewServer;
-  let browser: Browser;
+  const suite = usePreviewSuite({ withApp: false });
 
-  before(async () => {
-    preview = await startPreview({ withApp: false });
-    browser = await launchBrowser();
-  });
 
-  after(async () => {
-    await setRoot(preview.origin, 200);
-    await browser.close();
-    await preview.close();
-  });
 
   it('keeps a product added on the promotions page in the cart cookie that /cart lists', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${preview.origin}/actions`);
+    await page.goto(`${suite.preview.origin}/actions`);
     await page.locator('button.add-card-amountcase-button[data-product-id="cement-m500"]').click();
     await page.locator('button.add-card-amountcase-button[data-product-id="cement-m500"]').click();
     await page.locator('button.add-card-amountcase-button[data-product-id="insulation"]').click();
     assert.equal(await page.locator('[data-cart-count]').first().textContent(), '3');
 
-    await page.goto(`${preview.origin}/cart`);
+    await page.goto(`${suite.preview.origin}/cart`);
     assert.match((await page.locator('[data-cart-item="cement-m500"]').textContent()) ?? '', /Цемент М500.*2 мешок/);
     assert.equal(await page.locator('[data-cart-item="insulation"]').count(), 1);
     await context.close();
   });
 
   it('shows an empty cart in a fresh browser and ignores a forged cookie', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     await context.addCookies([
-      { name: 'velmora_cart', value: encodeURIComponent('<script>x</script>:1,unknown:2,drywall-12:-4'), url: preview.origin },
+      { name: 'velmora_cart', value: encodeURIComponent('<script>x</script>:1,unknown:2,drywall-12:-4'), url: suite.preview.origin },
     ]);
     const page = await context.newPage();
-    await page.goto(`${preview.origin}/cart`);
+    await page.goto(`${suite.preview.origin}/cart`);
     assert.equal(await page.locator('.cart__empty').textContent(), 'Корзина пуста');
     await context.close();
   });
 
   it('carries every selector the page scripts rely on', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     const expectations: [string, string[]][] = [
       ['/', ['.header', '.header__padding', '.footer', '.tab-bar', '.footer-sticky-block', '.dialog-popup', '.select-store-dropdown']],
@@ -60,44 +47,44 @@ describe('demo shop', () => {
       ['/stores', ['.stores', '.stores-addresses-list__store-address', '.address-link-text']],
     ];
     for (const [path, selectors] of expectations) {
-      await page.goto(preview.origin + path);
+      await page.goto(suite.preview.origin + path);
       for (const selector of selectors) {
         assert.ok((await page.locator(selector).count()) > 0, `${path} has ${selector}`);
       }
     }
-    await page.goto(preview.origin + '/');
+    await page.goto(suite.preview.origin + '/');
     assert.equal(await page.locator('.cookie-popup').count(), 2);
     for (const path of ['/catalog', '/actions/zima-2027', '/page/soglasenie-ob-ispolzovanii-materialov-i-servisov-internet-saita', '/page/politika-konfidencialnosti']) {
-      const response = await page.goto(preview.origin + path);
+      const response = await page.goto(suite.preview.origin + path);
       assert.equal(response?.status(), 200, path);
     }
     await context.close();
   });
 
   it('answers the root with the status and delay the test control sets, and counts root requests', async () => {
-    const before = await rootRequests(preview.origin);
-    await setRoot(preview.origin, 503);
-    assert.equal((await fetch(preview.origin + '/')).status, 503);
+    const before = await rootRequests(suite.preview.origin);
+    await setRoot(suite.preview.origin, 503);
+    assert.equal((await fetch(suite.preview.origin + '/')).status, 503);
 
-    await setRoot(preview.origin, 302);
-    const redirect = await fetch(preview.origin + '/', { redirect: 'manual' });
+    await setRoot(suite.preview.origin, 302);
+    const redirect = await fetch(suite.preview.origin + '/', { redirect: 'manual' });
     assert.equal(redirect.status, 302);
     assert.equal(redirect.headers.get('location'), '/?r=1');
-    assert.equal((await fetch(preview.origin + '/')).status, 200);
+    assert.equal((await fetch(suite.preview.origin + '/')).status, 200);
 
-    await setRoot(preview.origin, 200, 400);
+    await setRoot(suite.preview.origin, 200, 400);
     const started = Date.now();
-    assert.equal((await fetch(preview.origin + '/')).status, 200);
+    assert.equal((await fetch(suite.preview.origin + '/')).status, 200);
     assert.ok(Date.now() - started >= 400);
-    await setRoot(preview.origin, 200);
+    await setRoot(suite.preview.origin, 200);
 
     // 503, the manual 302, the followed 302 and its /?r=1, the slow 200.
-    assert.equal((await rootRequests(preview.origin)) - before, 5);
+    assert.equal((await rootRequests(suite.preview.origin)) - before, 5);
   });
 
   it('refuses a malformed control request and keeps the root as it was', async () => {
-    const response = await fetch(`${preview.origin}/__demo/root`, { method: 'POST', body: '{"status": "down"}' });
+    const response = await fetch(`${suite.preview.origin}/__demo/root`, { method: 'POST', body: '{"status": "down"}' });
     assert.equal(response.status, 400);
-    assert.equal((await fetch(preview.origin + '/')).status, 200);
+    assert.equal((await fetch(suite.preview.origin + '/')).status, 200);
   });
 });

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { PreviewServer } from '../scripts/previewServer.ts';
 import {
   actionsStylingScript,
   popupHidingScript,
@@ -11,8 +10,8 @@ import {
   siteChromeSelectors,
   storesStylingScript,
 } from '../src/features/webview/pageScripts.ts';
-import { launchBrowser, phoneContext } from './browser.ts';
-import { startPreview } from './server.ts';
+import { phoneContext } from './browser.ts';
+import { usePreviewSuite } from './server.ts';
 
 const nextFrames = (page: Page, n = 2) =>
   page.evaluate((count) => new Promise<void>((resolve) => {
@@ -34,23 +33,15 @@ const withBridge = (page: Page) =>
   });
 
 describe('injected page scripts', () => {
-  let preview: PreviewServer;
-  let browser: Browser;
+  const suite = usePreviewSuite({ withApp: false });
   let page: Page;
 
   before(async () => {
-    preview = await startPreview({ withApp: false });
-    browser = await launchBrowser();
-    page = await (await phoneContext(browser)).newPage();
-  });
-
-  after(async () => {
-    await browser.close();
-    await preview.close();
+    page = await (await phoneContext(suite.browser)).newPage();
   });
 
   it('popupHidingScript hides the first match of each popup only, and runs again in the same document', async () => {
-    await page.goto(`${preview.origin}/`);
+    await page.goto(`${suite.preview.origin}/`);
     await run(page, popupHidingScript);
     assert.deepEqual(await display(page, '.cookie-popup'), ['none', 'block']);
     assert.deepEqual(await display(page, '.dialog-popup'), ['none']);
@@ -66,7 +57,7 @@ describe('injected page scripts', () => {
   });
 
   it('actionsStylingScript frames the promotions page on the next frame and hooks add-to-cart', async () => {
-    await page.goto(`${preview.origin}/actions`);
+    await page.goto(`${suite.preview.origin}/actions`);
     await withBridge(page);
     const beforeFrame = await page.evaluate((text) => {
       (0, eval)(text);
@@ -97,7 +88,7 @@ describe('injected page scripts', () => {
   });
 
   it('a second run in the same document does not fail and posts once per click', async () => {
-    await page.goto(`${preview.origin}/actions`);
+    await page.goto(`${suite.preview.origin}/actions`);
     await withBridge(page);
     await run(page, actionsStylingScript.dark);
     await nextFrames(page);
@@ -123,7 +114,7 @@ describe('injected page scripts', () => {
   });
 
   it('the dark promotions style sheet recolours the page', async () => {
-    await page.goto(`${preview.origin}/actions`);
+    await page.goto(`${suite.preview.origin}/actions`);
     await withBridge(page);
     await run(page, actionsStylingScript.dark);
     const colours = await page.evaluate(() => ({
@@ -147,7 +138,7 @@ describe('injected page scripts', () => {
   });
 
   it('storesStylingScript hides the frame and spaces the list; dark recolours it, light keeps the site colours', async () => {
-    await page.goto(`${preview.origin}/stores`);
+    await page.goto(`${suite.preview.origin}/stores`);
     await run(page, storesStylingScript.light);
     assert.equal(await page.$eval('.stores', (el) => (el as HTMLElement).style.paddingTop), '15px');
     assert.deepEqual(await display(page, '.footer'), ['none']);

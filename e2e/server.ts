@@ -1,7 +1,11 @@
 import { join } from 'node:path';
+import { after, before } from 'node:test';
+
+import type { Browser } from 'playwright-core';
 
 import { startPreviewServer, type PreviewServer } from '../scripts/previewServer.ts';
 import { buildWebApp } from '../scripts/webBuild.ts';
+import { launchBrowser } from './browser.ts';
 
 const port = Number(process.env.E2E_PORT ?? 8091);
 const distDir = join(import.meta.dirname, '..', 'dist', 'e2e');
@@ -26,4 +30,33 @@ export async function rootRequests(origin: string): Promise<number> {
   const response = await fetch(`${origin}/__demo/requests`);
   const body = (await response.json()) as { root: number };
   return body.root;
+}
+
+export interface PreviewSuite {
+  readonly preview: PreviewServer;
+  readonly browser: Browser;
+}
+
+/** Starts the preview server and a browser before the suite's tests and stops both after them. */
+export function usePreviewSuite({ withApp }: { withApp: boolean }): PreviewSuite {
+  let preview: PreviewServer | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    preview = await startPreview({ withApp });
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await preview?.close();
+  });
+  return {
+    get preview() {
+      if (!preview) throw new Error('the preview server is not running');
+      return preview;
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser is not running');
+      return browser;
+    },
+  };
 }

@@ -1,30 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import type { PreviewServer } from '../scripts/previewServer.ts';
-import { launchBrowser, phoneContext } from './browser.ts';
-import { startPreview } from './server.ts';
+import { phoneContext } from './browser.ts';
+import { usePreviewSuite } from './server.ts';
 
 describe('settings page in the web preview', () => {
-  let preview: PreviewServer;
-  let browser: Browser;
+  const suite = usePreviewSuite({ withApp: true });
 
-  before(async () => {
-    preview = await startPreview({ withApp: true });
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser.close();
-    await preview.close();
-  });
 
   it('"Тёмная" turns the shell dark at once and the page stays open', async () => {
-    const context = await phoneContext(browser, 'light');
+    const context = await phoneContext(suite.browser, 'light');
     const page = await context.newPage();
-    await page.goto(`${preview.origin}/app/`);
+    await page.goto(`${suite.preview.origin}/app/`);
     await page.getByRole('tab', { name: 'Настройки' }).click();
     const settings = page.getByTestId('page-settings');
     await settings.waitFor();
@@ -40,15 +27,15 @@ describe('settings page in the web preview', () => {
   });
 
   it('"Сканер" shows the scanner at once and at the next start; "Магазин" brings the shop back', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${preview.origin}/app/`);
+    await page.goto(`${suite.preview.origin}/app/`);
     await page.getByRole('tab', { name: 'Настройки' }).click();
     await page.getByTestId('page-settings').waitFor();
     await page.getByTestId('start-scanner').click();
     await page.waitForURL('**/app/scanner');
 
-    await page.goto(`${preview.origin}/app/`);
+    await page.goto(`${suite.preview.origin}/app/`);
     await page.waitForURL('**/app/scanner');
 
     await page.getByRole('tab', { name: 'Настройки' }).click();

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { PreviewServer } from '../scripts/previewServer.ts';
-import { artifactPath, launchBrowser, phoneContext } from './browser.ts';
-import { startPreview } from './server.ts';
+import { artifactPath, phoneContext } from './browser.ts';
+import { usePreviewSuite } from './server.ts';
 
 const tabs = [
   ['Магазин', '/app/web'],
@@ -30,23 +29,13 @@ async function withStoredSettings(page: Page, origin: string, values: Record<str
 }
 
 describe('tab shell in the web preview', () => {
-  let preview: PreviewServer;
-  let browser: Browser;
+  const suite = usePreviewSuite({ withApp: true });
 
-  before(async () => {
-    preview = await startPreview({ withApp: true });
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser.close();
-    await preview.close();
-  });
 
   it('marks each tapped tab and shows its page', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${preview.origin}/app/`);
+    await page.goto(`${suite.preview.origin}/app/`);
     await page.getByTestId('tab-bar').waitFor();
     assert.deepEqual(await selectedTabs(page), ['Магазин']);
     for (const [label, path] of [...tabs.slice(1), tabs[0]]) {
@@ -58,9 +47,9 @@ describe('tab shell in the web preview', () => {
   });
 
   it('opens on the scanner when that is the stored start page', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await withStoredSettings(page, preview.origin, { start_screen: '1' });
+    await withStoredSettings(page, suite.preview.origin, { start_screen: '1' });
     await page.waitForURL('**/app/scanner');
     assert.deepEqual(await selectedTabs(page), ['Сканер']);
     await context.close();
@@ -71,9 +60,9 @@ describe('tab shell in the web preview', () => {
     ['dark', '2', 'light'],
   ] as const) {
     it(`applies the ${mode} theme to the shell whatever the device asks`, async () => {
-      const context = await phoneContext(browser, device);
+      const context = await phoneContext(suite.browser, device);
       const page = await context.newPage();
-      await withStoredSettings(page, preview.origin, { theme_mode: stored, start_screen: '0' });
+      await withStoredSettings(page, suite.preview.origin, { theme_mode: stored, start_screen: '0' });
       await page.getByRole('tab', { name: 'Настройки' }).click();
       await page.waitForURL('**/app/settings');
       const background = await page.getByTestId('page-settings').evaluate((el) => getComputedStyle(el).backgroundColor);

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, FrameLocator, Page } from 'playwright-core';
+import type { FrameLocator, Page } from 'playwright-core';
 
-import type { PreviewServer } from '../scripts/previewServer.ts';
-import { launchBrowser, phoneContext } from './browser.ts';
-import { startPreview } from './server.ts';
+import { phoneContext } from './browser.ts';
+import { usePreviewSuite } from './server.ts';
 
 const shopFrame = (page: Page): FrameLocator => page.frameLocator('iframe[data-testid="shop-frame"]');
 
@@ -15,22 +14,12 @@ async function openTab(page: Page, label: string, path: string) {
 }
 
 describe('the web pages in the web preview', () => {
-  let preview: PreviewServer;
-  let browser: Browser;
+  const suite = usePreviewSuite({ withApp: true });
 
-  before(async () => {
-    preview = await startPreview({ withApp: true });
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser.close();
-    await preview.close();
-  });
 
   it('shows the shop without its popups', async () => {
-    const page = await (await phoneContext(browser)).newPage();
-    await page.goto(`${preview.origin}/app/`);
+    const page = await (await phoneContext(suite.browser)).newPage();
+    await page.goto(`${suite.preview.origin}/app/`);
     const frame = shopFrame(page);
     await frame.locator('.hero').waitFor();
     await page.getByTestId('page-spinner').waitFor({ state: 'detached' });
@@ -42,8 +31,8 @@ describe('the web pages in the web preview', () => {
   });
 
   it('promotions: styled, titled, add-to-cart opens the dialog and "Перейти в корзину" shows the cart on the shop tab', async () => {
-    const page = await (await phoneContext(browser)).newPage();
-    await page.goto(`${preview.origin}/app/`);
+    const page = await (await phoneContext(suite.browser)).newPage();
+    await page.goto(`${suite.preview.origin}/app/`);
     await page.getByTestId('tab-bar').waitFor();
     await openTab(page, 'Акции', '/app/actions');
     await page.getByText('Акции и спецпредложения').first().waitFor();
@@ -61,8 +50,8 @@ describe('the web pages in the web preview', () => {
   });
 
   it('promotions: a link to the second page shows the back button, which returns and hides it', async () => {
-    const page = await (await phoneContext(browser)).newPage();
-    await page.goto(`${preview.origin}/app/`);
+    const page = await (await phoneContext(suite.browser)).newPage();
+    await page.goto(`${suite.preview.origin}/app/`);
     await page.getByTestId('tab-bar').waitFor();
     await openTab(page, 'Акции', '/app/actions');
     await page.getByTestId('page-cover').waitFor({ state: 'detached' });
@@ -78,9 +67,9 @@ describe('the web pages in the web preview', () => {
   });
 
   it('pick-up points in the dark theme: the page body is #121212', async () => {
-    const context = await phoneContext(browser, 'dark');
+    const context = await phoneContext(suite.browser, 'dark');
     const page = await context.newPage();
-    await page.goto(`${preview.origin}/app/`);
+    await page.goto(`${suite.preview.origin}/app/`);
     await page.getByTestId('tab-bar').waitFor();
     await openTab(page, 'ПВЗ', '/app/stores');
     await page.getByText('Пункты выдачи заказов').first().waitFor();

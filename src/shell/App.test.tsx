@@ -17,6 +17,7 @@ jest.mock('../platform/permissions', () => ({ requestPermission: jest.fn() }));
 jest.mock('../platform/preferences', () => ({ openPreferenceStore: jest.fn() }));
 jest.mock('../platform/localNotifications', () => ({ localNotificationsPlugin: { initialize: jest.fn(async () => true) } }));
 jest.mock('../services/notifications/notificationsService', () => ({ NotificationsService: { initialize: jest.fn() } }));
+jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 jest.mock('./MainView', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
   return { MainView: () => <MockText>main view</MockText> };
