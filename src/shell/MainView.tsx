@@ -9,6 +9,7 @@ import { themeFor } from '../core/theme/appTheme';
 import { brightnessFor, displayModeFor, type AppThemeData } from '../core/theme/appThemeProvider';
 import type { MainRoute } from '../core/routes';
 import { routerProvider } from './navigation/routerProvider';
+import { ThemeFade } from './ThemeFade';
 
 function RoutedPages({ initialLocation }: { initialLocation: MainRoute }) {
   const pathname = usePathname();
@@ -29,6 +30,7 @@ export function MainView({ themeData }: { themeData: AppThemeData }) {
     <PaperProvider theme={theme}>
       <StatusBar style="light" />
       <RoutedPages key={mainRouter.shellKey} initialLocation={mainRouter.initialLocation} />
+      <ThemeFade background={theme.colors.background} />
     </PaperProvider>
   );
 }
