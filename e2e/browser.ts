@@ -23,6 +23,9 @@ export async function launchBrowser(extraArgs: string[] = [], options: LaunchOpt
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // A fake camera that the scanner can open; tests that need a barcode pass their own video.
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
       ...extraArgs,
     ],
     ...options,
@@ -30,7 +33,7 @@ export async function launchBrowser(extraArgs: string[] = [], options: LaunchOpt
 }
 
 export async function phoneContext(browser: Browser, colorScheme: 'light' | 'dark' = 'light'): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 412, height: 860 }, colorScheme, locale: 'ru-RU' });
+  return browser.newContext({ viewport: { width: 412, height: 860 }, colorScheme, locale: 'ru-RU', permissions: ['camera'] });
 }
 
 export function artifactPath(name: string): string {

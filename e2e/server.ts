@@ -38,12 +38,12 @@ export interface PreviewSuite {
 }
 
 /** Starts the preview server and a browser before the suite's tests and stops both after them. */
-export function usePreviewSuite({ withApp }: { withApp: boolean }): PreviewSuite {
+export function usePreviewSuite({ withApp, browserArgs = [] }: { withApp: boolean; browserArgs?: string[] }): PreviewSuite {
   let preview: PreviewServer | undefined;
   let browser: Browser | undefined;
   before(async () => {
     preview = await startPreview({ withApp });
-    browser = await launchBrowser();
+    browser = await launchBrowser(browserArgs);
   });
   after(async () => {
     await browser?.close();

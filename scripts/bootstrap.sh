@@ -25,9 +25,10 @@ ensure_node() {
 ensure_dependencies() {
   local stamp="$ROOT/node_modules/.lock-hash" want
   want=$(sha256sum package-lock.json | cut -d' ' -f1)
-  if [ -f "$stamp" ] && [ "$(cat "$stamp")" = "$want" ]; then return; fi
+  if [ -f "$stamp" ] && [ "$(cat "$stamp")" = "$want" ] && [ -f public/zxing_reader.wasm ]; then return; fi
   echo "installing dependencies from the lockfile …"
   npm ci --no-audit --no-fund
+  node scripts/copyDecoderWasm.mjs
   echo "$want" > "$stamp"
 }
 
@@ -55,5 +56,8 @@ case "${1:-}" in
   test)
     ensure_chromium
     exec npm run --silent test:all ;;
-  *) echo "usage: bootstrap.sh start|test" >&2; exit 2 ;;
+  bench-scanner)
+    ensure_chromium
+    exec node scripts/bench/scannerCommits.ts ;;
+  *) echo "usage: bootstrap.sh start|test|bench-scanner" >&2; exit 2 ;;
 esac

@@ -1,5 +1,3 @@
-import { PlaceholderPage } from '../../shell/PlaceholderPage';
+import { ScannerScreen } from '../../features/scanner/ScannerScreen';
 
-export default function Route() {
-  return <PlaceholderPage name="scanner" />;
-}
+export default ScannerScreen;

@@ -1,0 +1,20 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+export function InstructionItem({ text }: { text: string }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.row}>
+      <MaterialIcons name="check-circle" size={20} color={theme.colors.primary} />
+      <Text variant="bodyMedium" style={styles.text}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
+  text: { flex: 1, marginLeft: 8 },
+});

@@ -1,0 +1,89 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedProps,
+  useSharedValue,
+  withRepeat,
+  withTiming,
+} from 'react-native-reanimated';
+import Svg, { Defs, FeGaussianBlur, Filter, G, Line, Path, Rect } from 'react-native-svg';
+
+import { cutoutFor, lineX, maskPath, overlayColors } from './overlayGeometry';
+
+const AnimatedLine = Animated.createAnimatedComponent(Line);
+
+export const SWEEP_MS = 2000;
+
+/** The sweep, 0.0 → 1.0 in 2 s, linear, restarting at 0.0; it runs on the UI thread and stops on unmount. */
+function useSweep() {
+  const sweep = useSharedValue(0);
+  useEffect(() => {
+    sweep.value = withRepeat(withTiming(1, { duration: SWEEP_MS, easing: Easing.linear }), -1, false);
+    return () => cancelAnimation(sweep);
+  }, [sweep]);
+  return sweep;
+}
+
+export function ScannerOverlay() {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const sweep = useSweep();
+  const { width, height } = size;
+  const cutout = cutoutFor(width, height);
+
+  // Only these two props change per frame; React does not render for the sweep.
+  const lineProps = useAnimatedProps(() => {
+    const x = lineX(cutout, sweep.value);
+    return { x1: x, x2: x };
+  });
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width: w, height: h } = event.nativeEvent.layout;
+    if (w !== width || h !== height) setSize({ width: w, height: h });
+  };
+
+  return (
+    <View style={StyleSheet.absoluteFill} onLayout={onLayout} pointerEvents="none" testID="scanner-overlay">
+      {width > 0 && height > 0 && (
+        <Svg width={width} height={height}>
+          <Defs>
+            <Filter id="glow" filterUnits="userSpaceOnUse" x={0} y={0} width={width} height={height}>
+              <FeGaussianBlur stdDeviation={6} />
+            </Filter>
+          </Defs>
+          <Path d={maskPath(width, height, cutout)} fill={overlayColors.mask} fillRule="evenodd" />
+          <Rect
+            x={cutout.left}
+            y={cutout.top}
+            width={cutout.width}
+            height={cutout.height}
+            fill="none"
+            stroke={overlayColors.frame}
+            strokeWidth={2}
+          />
+          <G filter="url(#glow)">
+            <AnimatedLine
+              animatedProps={lineProps}
+              y1={cutout.top}
+              y2={cutout.bottom}
+              stroke={overlayColors.glow}
+              strokeWidth={12}
+              strokeLinecap="butt"
+              testID="sweep-glow"
+            />
+          </G>
+          <AnimatedLine
+            animatedProps={lineProps}
+            y1={cutout.top}
+            y2={cutout.bottom}
+            stroke={overlayColors.core}
+            strokeWidth={3}
+            strokeLinecap="butt"
+            testID="sweep-line"
+          />
+        </Svg>
+      )}
+    </View>
+  );
+}

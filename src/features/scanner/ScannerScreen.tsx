@@ -1,0 +1,104 @@
+import { router } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+
+import { useAppIsActive } from '../../platform/appState';
+import { ScannerCamera } from '../../platform/camera';
+import { requestPermission } from '../../platform/permissions';
+import { TitleBar } from '../webview/TitleBar';
+import { InstructionItem } from './InstructionItem';
+import { ScannerOverlay } from './ScannerOverlay';
+
+export const instructions = [
+  'Найдите штрихкод на упаковке.',
+  'Держите камеру ровно над ним.',
+  'Обеспечьте хорошее освещение.',
+  'Подождите — сканирование автоматическое.',
+  'Появится результат, если товар найден.',
+] as const;
+
+export function ScannerScreen() {
+  const theme = useTheme();
+  const appActive = useAppIsActive();
+  const [_hasPermission, setHasPermission] = useState(false);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  // Detections arrive many times a second; state updates are too late to guard a burst.
+  const _isDialogShowing = useRef(false);
+
+  useEffect(() => {
+    let shown = true;
+    const _requestCameraPermission = async () => {
+      const granted = await requestPermission('camera');
+      if (!shown) return;
+      if (granted) setHasPermission(true);
+      // The page removes itself; with nothing beneath it the shell shows the shop.
+      else router.replace('/web');
+    };
+    void _requestCameraPermission();
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const _onDetect = () => {
+    if (_isDialogShowing.current) return;
+    _isDialogShowing.current = true;
+    setDialogOpen(true);
+  };
+
+  const closeDialog = () => {
+    _isDialogShowing.current = false;
+    setDialogOpen(false);
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="page-scanner">
+      <TitleBar title="Сканер штрихкодов" />
+      <View style={styles.camera}>
+        {_hasPermission ? (
+          <ScannerCamera active={appActive} onDetect={_onDetect} style={StyleSheet.absoluteFill} />
+        ) : (
+          <View style={styles.spinner} testID="camera-spinner">
+            <ActivityIndicator />
+          </View>
+        )}
+        <ScannerOverlay />
+      </View>
+      <View style={styles.panelShare}>
+        <ScrollView
+          style={[styles.panel, { backgroundColor: theme.colors.surface }]}
+          contentContainerStyle={styles.panelContent}
+        >
+          <Text style={[styles.heading, { color: theme.colors.primary }]}>Как пользоваться сканером</Text>
+          {instructions.map((text) => (
+            <InstructionItem key={text} text={text} />
+          ))}
+        </ScrollView>
+      </View>
+      {dialogOpen && (
+        <Portal>
+          <Dialog visible onDismiss={closeDialog} testID="scan-result-dialog">
+            <Dialog.Title>Результат</Dialog.Title>
+            <Dialog.Content>
+              <Text variant="bodyMedium">Штрихкод не найден в базе</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={closeDialog}>Назад</Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  camera: { flex: 2, overflow: 'hidden' },
+  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  panelShare: { flex: 1 },
+  panel: { flexGrow: 0, borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+  panelContent: { padding: 24 },
+  heading: { fontSize: 18, fontWeight: '700', marginBottom: 16 },
+});
