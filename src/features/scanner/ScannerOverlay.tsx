@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Animated, {
   cancelAnimation,
@@ -10,11 +10,29 @@ import Animated, {
 } from 'react-native-reanimated';
 import Svg, { Defs, FeGaussianBlur, Filter, G, Line, Path, Rect } from 'react-native-svg';
 
-import { cutoutFor, lineX, maskPath, overlayColors } from './overlayGeometry';
+import { cutoutFor, lineX, maskPath, overlayColors, type Cutout } from './overlayGeometry';
 
 const AnimatedLine = Animated.createAnimatedComponent(Line);
 
 export const SWEEP_MS = 2000;
+
+type LineAnimatedProps = ComponentProps<typeof AnimatedLine>['animatedProps'];
+
+// Butt caps: the segment ends exactly at the cut-out's top and bottom edges.
+function SweepLine(props: { animatedProps: LineAnimatedProps; cutout: Cutout; stroke: string; width: number; testID: string }) {
+  const { animatedProps, cutout, stroke, width, testID } = props;
+  return (
+    <AnimatedLine
+      animatedProps={animatedProps}
+      y1={cutout.top}
+      y2={cutout.bottom}
+      stroke={stroke}
+      strokeWidth={width}
+      strokeLinecap="butt"
+      testID={testID}
+    />
+  );
+}
 
 /** The sweep, 0.0 → 1.0 in 2 s, linear, restarting at 0.0; it runs on the UI thread and stops on unmount. */
 function useSweep() {
@@ -63,25 +81,9 @@ export function ScannerOverlay() {
             strokeWidth={2}
           />
           <G filter="url(#glow)">
-            <AnimatedLine
-              animatedProps={lineProps}
-              y1={cutout.top}
-              y2={cutout.bottom}
-              stroke={overlayColors.glow}
-              strokeWidth={12}
-              strokeLinecap="butt"
-              testID="sweep-glow"
-            />
+            <SweepLine animatedProps={lineProps} cutout={cutout} stroke={overlayColors.glow} width={12} testID="sweep-glow" />
           </G>
-          <AnimatedLine
-            animatedProps={lineProps}
-            y1={cutout.top}
-            y2={cutout.bottom}
-            stroke={overlayColors.core}
-            strokeWidth={3}
-            strokeLinecap="butt"
-            testID="sweep-line"
-          />
+          <SweepLine animatedProps={lineProps} cutout={cutout} stroke={overlayColors.core} width={3} testID="sweep-line" />
         </Svg>
       )}
     </View>

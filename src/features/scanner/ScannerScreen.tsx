@@ -6,7 +6,7 @@ import { ActivityIndicator, Button, Dialog, Portal, Text, useTheme } from 'react
 import { useAppIsActive } from '../../platform/appState';
 import { ScannerCamera } from '../../platform/camera';
 import { requestPermission } from '../../platform/permissions';
-import { TitleBar } from '../webview/TitleBar';
+import { TitleBar } from '../../core/ui/TitleBar';
 import { InstructionItem } from './InstructionItem';
 import { ScannerOverlay } from './ScannerOverlay';
 

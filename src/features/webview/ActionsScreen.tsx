@@ -7,7 +7,7 @@ import { ShopWebView } from '../../platform/shopWebView';
 import { useGoTo } from '../../shell/navigation/routeExtra';
 import { AddedToCartDialog } from './AddedToCartDialog';
 import { actionsStylingScript, ADDED_TO_CART, BRIDGE_NAME, scriptFor, scrollToTopScript } from './pageScripts';
-import { TitleBar } from './TitleBar';
+import { TitleBar } from '../../core/ui/TitleBar';
 import { reportScriptFailure, usePageHost } from './usePageHost';
 
 export const ACTIONS_URL = shopUrl('/actions');

@@ -47,5 +47,6 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'column', alignItems: 'stretch', padding: 16 },
   button: { borderRadius: 10, marginLeft: 0, alignSelf: 'stretch' },
   second: { marginTop: 8 },
-  content: { paddingVertical: 14 - 10 },
+  // 14 above and below the label: Paper's label keeps 10 of its own.
+  content: { paddingVertical: 4 },
 });

@@ -4,7 +4,7 @@ import { shopUrl } from '../../core/config';
 import { ShopWebView } from '../../platform/shopWebView';
 import { HiddenUntilLoaded } from './HiddenUntilLoaded';
 import { scriptFor, storesStylingScript } from './pageScripts';
-import { TitleBar } from './TitleBar';
+import { TitleBar } from '../../core/ui/TitleBar';
 import { reportScriptFailure, usePageHost } from './usePageHost';
 
 const STORES_URL = shopUrl('/stores');

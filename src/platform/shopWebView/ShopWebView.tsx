@@ -82,7 +82,6 @@ export const ShopWebView = forwardRef<ShopWebViewHandle, ShopWebViewProps>(funct
       source={{ uri: url, method: 'GET' }}
       style={style}
       javaScriptEnabled
-      originWhitelist={['*']}
       mediaPlaybackRequiresUserAction={false}
       webviewDebuggingEnabled={buildKind === 'development'}
       injectedJavaScriptBeforeContentLoaded={bridge ? bridgeInstaller(bridge.name) : undefined}

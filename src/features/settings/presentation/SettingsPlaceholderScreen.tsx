@@ -1,10 +1,11 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Divider, RadioButton, Snackbar, Switch, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Divider, RadioButton, Snackbar, Switch, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { brandRed, shopUrl } from '../../../core/config';
+import { TitleBar } from '../../../core/ui/TitleBar';
 import { getPackageInfo, type PackageInfo } from '../../../platform/appInfo';
 import { openExternal } from '../../../platform/browser';
 import { requestPermission } from '../../../platform/permissions';
@@ -70,9 +71,7 @@ export function SettingsPlaceholderScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="page-settings">
-      <Appbar.Header style={{ backgroundColor: brandRed }}>
-        <Appbar.Content title="Настройки" color="#FFFFFF" />
-      </Appbar.Header>
+      <TitleBar title="Настройки" />
       <SafeAreaView style={styles.page} edges={['left', 'right']}>
         <ScrollView style={styles.page} contentContainerStyle={styles.list}>
           <Text style={[styles.heading, styles.first]}>Тема оформления</Text>

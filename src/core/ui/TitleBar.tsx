@@ -1,6 +1,6 @@
 import { Appbar } from 'react-native-paper';
 
-import { brandRed } from '../../core/config';
+import { brandRed } from '../config';
 
 export function TitleBar({ title, onBack }: { title: string; onBack?: () => void }) {
   return (
