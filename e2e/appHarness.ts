@@ -17,6 +17,26 @@ export async function serveWhileOffline(context: BrowserContext, origin: string,
   });
 }
 
-export async function openApp(page: Page, origin: string, path = '/app/'): Promise<void> {
-  await page.goto(origin + path);
+export const tabs = [
+  ['Магазин', '/app/web'],
+  ['Акции', '/app/actions'],
+  ['ПВЗ', '/app/stores'],
+  ['Сканер', '/app/scanner'],
+  ['Настройки', '/app/settings'],
+] as const;
+
+export type TabLabel = (typeof tabs)[number][0];
+
+/** Taps a tab and waits until its page is the location. */
+export async function openTab(page: Page, label: TabLabel): Promise<void> {
+  const path = tabs.find(([name]) => name === label)![1];
+  await page.getByRole('tab', { name: label }).click();
+  await page.waitForURL(`**${path}`);
+}
+
+/** Opens the app at its start page, then the given tab. */
+export async function openAppTab(page: Page, origin: string, label: TabLabel): Promise<void> {
+  await page.goto(`${origin}/app/`);
+  await page.getByTestId('tab-bar').waitFor();
+  await openTab(page, label);
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { openAppTab } from './appHarness.ts';
 import { writeBarcodeVideo, withCheckDigit } from './barcodeVideo.ts';
 import { artifactPath, phoneContext } from './browser.ts';
 import { usePreviewSuite } from './server.ts';
@@ -21,8 +22,7 @@ describe('scanner page in the web preview, with a fake camera showing an EAN-13 
       if (url.origin !== suite.preview.origin && url.protocol.startsWith('http')) offOrigin.push(request.url());
       if (url.pathname.endsWith('.wasm')) decoder.push(url.pathname);
     });
-    await page.goto(`${suite.preview.origin}/app/`);
-    await page.getByRole('tab', { name: 'Сканер' }).click();
+    await openAppTab(page, suite.preview.origin, 'Сканер');
     await page.getByText('Сканер штрихкодов').waitFor();
     await page.getByText('Как пользоваться сканером').waitFor();
     await page.getByText('Подождите — сканирование автоматическое.').waitFor();
@@ -47,8 +47,7 @@ describe('scanner page in the web preview, with a fake camera showing an EAN-13 
   it('sweeps the line across the cut-out', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${suite.preview.origin}/app/`);
-    await page.getByRole('tab', { name: 'Сканер' }).click();
+    await openAppTab(page, suite.preview.origin, 'Сканер');
     const line = page.getByTestId('scanner-overlay').locator('line').last();
     await line.waitFor({ state: 'attached' });
     const positions: number[] = [];

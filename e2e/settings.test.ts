@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { openAppTab } from './appHarness.ts';
 import { phoneContext } from './browser.ts';
 import { usePreviewSuite } from './server.ts';
 
@@ -11,8 +12,7 @@ describe('settings page in the web preview', () => {
   it('"Тёмная" turns the shell dark at once and the page stays open', async () => {
     const context = await phoneContext(suite.browser, 'light');
     const page = await context.newPage();
-    await page.goto(`${suite.preview.origin}/app/`);
-    await page.getByRole('tab', { name: 'Настройки' }).click();
+    await openAppTab(page, suite.preview.origin, 'Настройки');
     const settings = page.getByTestId('page-settings');
     await settings.waitFor();
     assert.equal(await settings.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(255, 255, 255)');
@@ -29,8 +29,7 @@ describe('settings page in the web preview', () => {
   it('"Сканер" shows the scanner at once and at the next start; "Магазин" brings the shop back', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${suite.preview.origin}/app/`);
-    await page.getByRole('tab', { name: 'Настройки' }).click();
+    await openAppTab(page, suite.preview.origin, 'Настройки');
     await page.getByTestId('page-settings').waitFor();
     await page.getByTestId('start-scanner').click();
     await page.waitForURL('**/app/scanner');

@@ -3,16 +3,9 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { openTab, tabs } from './appHarness.ts';
 import { artifactPath, phoneContext } from './browser.ts';
 import { usePreviewSuite } from './server.ts';
-
-const tabs = [
-  ['Магазин', '/app/web'],
-  ['Акции', '/app/actions'],
-  ['ПВЗ', '/app/stores'],
-  ['Сканер', '/app/scanner'],
-  ['Настройки', '/app/settings'],
-] as const;
 
 async function selectedTabs(page: Page): Promise<string[]> {
   return page.locator('[role="tab"][aria-selected="true"]').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
@@ -38,9 +31,8 @@ describe('tab shell in the web preview', () => {
     await page.goto(`${suite.preview.origin}/app/`);
     await page.getByTestId('tab-bar').waitFor();
     assert.deepEqual(await selectedTabs(page), ['Магазин']);
-    for (const [label, path] of [...tabs.slice(1), tabs[0]]) {
-      await page.getByRole('tab', { name: label }).click();
-      await page.waitForURL(`**${path}`);
+    for (const [label] of [...tabs.slice(1), tabs[0]]) {
+      await openTab(page, label);
       assert.deepEqual(await selectedTabs(page), [label]);
     }
     await context.close();
@@ -63,8 +55,7 @@ describe('tab shell in the web preview', () => {
       const context = await phoneContext(suite.browser, device);
       const page = await context.newPage();
       await withStoredSettings(page, suite.preview.origin, { theme_mode: stored, start_screen: '0' });
-      await page.getByRole('tab', { name: 'Настройки' }).click();
-      await page.waitForURL('**/app/settings');
+      await openTab(page, 'Настройки');
       const background = await page.getByTestId('page-settings').evaluate((el) => getComputedStyle(el).backgroundColor);
       assert.equal(background, mode === 'dark' ? 'rgb(18, 18, 18)' : 'rgb(255, 255, 255)');
       await page.screenshot({ path: artifactPath(`shell-${mode}.png`) });

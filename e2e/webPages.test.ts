@@ -3,15 +3,11 @@ import { describe, it } from 'node:test';
 
 import type { FrameLocator, Page } from 'playwright-core';
 
+import { openAppTab } from './appHarness.ts';
 import { phoneContext } from './browser.ts';
 import { usePreviewSuite } from './server.ts';
 
 const shopFrame = (page: Page): FrameLocator => page.frameLocator('iframe[data-testid="shop-frame"]');
-
-async function openTab(page: Page, label: string, path: string) {
-  await page.getByRole('tab', { name: label }).click();
-  await page.waitForURL(`**${path}`);
-}
 
 describe('the web pages in the web preview', () => {
   const suite = usePreviewSuite({ withApp: true });
@@ -32,9 +28,7 @@ describe('the web pages in the web preview', () => {
 
   it('promotions: styled, titled, add-to-cart opens the dialog and "Перейти в корзину" shows the cart on the shop tab', async () => {
     const page = await (await phoneContext(suite.browser)).newPage();
-    await page.goto(`${suite.preview.origin}/app/`);
-    await page.getByTestId('tab-bar').waitFor();
-    await openTab(page, 'Акции', '/app/actions');
+    await openAppTab(page, suite.preview.origin, 'Акции');
     await page.getByText('Акции и спецпредложения').first().waitFor();
     await page.getByTestId('page-cover').waitFor({ state: 'detached' });
     const frame = shopFrame(page);
@@ -51,9 +45,7 @@ describe('the web pages in the web preview', () => {
 
   it('promotions: a link to the second page shows the back button, which returns and hides it', async () => {
     const page = await (await phoneContext(suite.browser)).newPage();
-    await page.goto(`${suite.preview.origin}/app/`);
-    await page.getByTestId('tab-bar').waitFor();
-    await openTab(page, 'Акции', '/app/actions');
+    await openAppTab(page, suite.preview.origin, 'Акции');
     await page.getByTestId('page-cover').waitFor({ state: 'detached' });
     await shopFrame(page).locator('a[href="/actions/zima-2027"]').click();
     await page.getByTestId('back-button').waitFor();
@@ -69,9 +61,7 @@ describe('the web pages in the web preview', () => {
   it('pick-up points in the dark theme: the page body is #121212', async () => {
     const context = await phoneContext(suite.browser, 'dark');
     const page = await context.newPage();
-    await page.goto(`${suite.preview.origin}/app/`);
-    await page.getByTestId('tab-bar').waitFor();
-    await openTab(page, 'ПВЗ', '/app/stores');
+    await openAppTab(page, suite.preview.origin, 'ПВЗ');
     await page.getByText('Пункты выдачи заказов').first().waitFor();
     await page.getByTestId('page-spinner').waitFor({ state: 'detached' });
     const body = await shopFrame(page).locator('body').evaluate((el) => getComputedStyle(el).backgroundColor);

@@ -3,8 +3,6 @@ import Constants from 'expo-constants';
 import { checkShopBaseUrl, parseBuildKind, type BuildKind } from './shopBaseUrlRule';
 
 export const brandRed = '#E31E24';
-/** ARGB form of brandRed, for places that speak in integers. */
-export const brandRedArgb = 0xffe31e24;
 
 interface Extra {
   shopBaseUrl?: string;

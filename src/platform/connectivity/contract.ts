@@ -1,5 +1,3 @@
 export type Connectivity = 'online' | 'offline';
 
-export type ConnectionKind = 'bluetooth' | 'wifi' | 'ethernet' | 'mobile' | 'vpn' | 'other' | 'unknown' | 'none';
-
 export type CheckConnectivity = () => Promise<Connectivity>;

@@ -2,6 +2,7 @@ import { Camera } from 'expo-camera';
 import * as Notifications from 'expo-notifications';
 
 import type { PermissionKind, RequestPermission } from './contract';
+import { normalised } from './normalise';
 
 async function ask(kind: PermissionKind): Promise<boolean> {
   if (kind === 'camera') {
@@ -12,11 +13,4 @@ async function ask(kind: PermissionKind): Promise<boolean> {
   return answer.status === 'granted';
 }
 
-export const requestPermission: RequestPermission = async (kind) => {
-  try {
-    return await ask(kind);
-  } catch (error) {
-    console.warn(`permission request for ${kind} failed`, error);
-    return false;
-  }
-};
+export const requestPermission: RequestPermission = normalised(ask);

@@ -1,6 +1,7 @@
 import { Camera } from 'expo-camera';
 
 import type { PermissionKind, RequestPermission } from './contract';
+import { normalised } from './normalise';
 
 async function ask(kind: PermissionKind): Promise<boolean> {
   if (kind === 'camera') {
@@ -12,11 +13,4 @@ async function ask(kind: PermissionKind): Promise<boolean> {
   return (await Notification.requestPermission()) === 'granted';
 }
 
-export const requestPermission = (async (kind: PermissionKind) => {
-  try {
-    return await ask(kind);
-  } catch (error) {
-    console.warn(`permission request for ${kind} failed`, error);
-    return false;
-  }
-}) satisfies RequestPermission;
+export const requestPermission = normalised(ask) satisfies RequestPermission;
