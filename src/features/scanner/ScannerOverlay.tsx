@@ -7,6 +7,7 @@ import Animated, {
   useSharedValue,
   withRepeat,
   withTiming,
+  type SharedValue,
 } from 'react-native-reanimated';
 import Svg, { Defs, FeGaussianBlur, Filter, G, Line, Path, Rect } from 'react-native-svg';
 
@@ -24,6 +25,9 @@ function SweepLine(props: { animatedProps: LineAnimatedProps; cutout: Cutout; st
   return (
     <AnimatedLine
       animatedProps={animatedProps}
+      // Where the sweep starts, until the first animated frame moves it.
+      x1={cutout.left}
+      x2={cutout.left}
       y1={cutout.top}
       y2={cutout.bottom}
       stroke={stroke}
@@ -31,6 +35,25 @@ function SweepLine(props: { animatedProps: LineAnimatedProps; cutout: Cutout; st
       strokeLinecap="butt"
       testID={testID}
     />
+  );
+}
+
+/**
+ * The glow and the core line. Mounted only once the area has a size, so the UI-thread updater
+ * never works from an empty cut-out; only these two props change per frame, React does not render.
+ */
+function SweepLines({ sweep, cutout }: { sweep: SharedValue<number>; cutout: Cutout }) {
+  const lineProps = useAnimatedProps(() => {
+    const x = lineX(cutout, sweep.value);
+    return { x1: x, x2: x };
+  });
+  return (
+    <>
+      <G filter="url(#glow)">
+        <SweepLine animatedProps={lineProps} cutout={cutout} stroke={overlayColors.glow} width={12} testID="sweep-glow" />
+      </G>
+      <SweepLine animatedProps={lineProps} cutout={cutout} stroke={overlayColors.core} width={3} testID="sweep-line" />
+    </>
   );
 }
 
@@ -49,12 +72,6 @@ export function ScannerOverlay() {
   const sweep = useSweep();
   const { width, height } = size;
   const cutout = cutoutFor(width, height);
-
-  // Only these two props change per frame; React does not render for the sweep.
-  const lineProps = useAnimatedProps(() => {
-    const x = lineX(cutout, sweep.value);
-    return { x1: x, x2: x };
-  });
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width: w, height: h } = event.nativeEvent.layout;
@@ -80,10 +97,7 @@ export function ScannerOverlay() {
             stroke={overlayColors.frame}
             strokeWidth={2}
           />
-          <G filter="url(#glow)">
-            <SweepLine animatedProps={lineProps} cutout={cutout} stroke={overlayColors.glow} width={12} testID="sweep-glow" />
-          </G>
-          <SweepLine animatedProps={lineProps} cutout={cutout} stroke={overlayColors.core} width={3} testID="sweep-line" />
+          <SweepLines sweep={sweep} cutout={cutout} />
         </Svg>
       )}
     </View>
