@@ -113,68 +113,145 @@ describe('injected page scripts', () => {
     assert.deepEqual(await display(page, '.header'), ['block']);
   });
 
-  it('the dark promotions style sheet recolours the page', async () => {
-    await page.goto(`${suite.preview.origin}/actions`);
-    await withBridge(page);
-    await run(page, actionsStylingScript.dark);
-    const colours = await page.evaluate(() => ({
-      body: getComputedStyle(document.body).backgroundColor,
-      text: getComputedStyle(document.body).color,
-      filters: getComputedStyle(document.querySelector('#filtersPopup')!).backgroundColor,
-      card: getComputedStyle(document.querySelector('.product-card-wrapper')!).backgroundColor,
-      cardRadius: getComputedStyle(document.querySelector('.product-card-wrapper')!).borderRadius,
-      name: getComputedStyle(document.querySelector('.product-card__name')!).color,
-      filterText: getComputedStyle(document.querySelector('.filters-all-filters__text')!).color,
-    }));
-    assert.deepEqual(colours, {
-      body: 'rgb(18, 18, 18)',
-      text: 'rgb(255, 255, 255)',
-      filters: 'rgb(18, 18, 18)',
-      card: 'rgb(255, 255, 255)',
-      cardRadius: '8px',
-      name: 'rgb(227, 30, 36)',
-      filterText: 'rgb(33, 33, 33)',
-    });
-  });
-
-  it('storesStylingScript hides the frame and spaces the list; dark recolours it, light keeps the site colours', async () => {
+  it('storesStylingScript hides the frame and spaces the list; the light variant keeps the site colours', async () => {
     await page.goto(`${suite.preview.origin}/stores`);
     await run(page, storesStylingScript.light);
     assert.equal(await page.$eval('.stores', (el) => (el as HTMLElement).style.paddingTop), '15px');
     assert.deepEqual(await display(page, '.footer'), ['none']);
     assert.equal(await page.evaluate(() => getComputedStyle(document.body).backgroundColor), 'rgb(245, 245, 245)');
-
-    await run(page, storesStylingScript.dark);
-    const colours = await page.evaluate(() => {
-      const address = document.querySelector('.stores-addresses-list__store-address')!;
-      const link = document.querySelector('.address-link-text')!;
-      return {
-        body: getComputedStyle(document.body).backgroundColor,
-        link: getComputedStyle(link).color,
-        linkBackground: getComputedStyle(link).backgroundColor,
-        before: getComputedStyle(address, '::before').backgroundColor,
-      };
-    });
-    assert.deepEqual(colours, { body: 'rgb(18, 18, 18)', link: 'rgb(227, 30, 36)', linkBackground: 'rgba(0, 0, 0, 0)', before: 'rgb(67, 67, 67)' });
+    assert.equal(await page.evaluate(() => document.querySelectorAll('style').length), 1, 'no style sheet of its own');
   });
 
   it('scrollToTopScript scrolls eleven times: once at once and on each of the next ten frames', async () => {
     await page.setContent('<div style="height:5000px">tall</div>');
-    await page.evaluate(() => {
+    // The first count is taken in the same task that runs the script, so no frame falls between.
+    const atOnce = await page.evaluate((text) => {
       const w = window as unknown as { scrolls: number };
+      window.scrollTo(0, 2000);
       w.scrolls = 0;
       const original = window.scrollTo.bind(window);
       window.scrollTo = ((...args: Parameters<typeof window.scrollTo>) => {
         w.scrolls += 1;
         original(...args);
       }) as typeof window.scrollTo;
-      window.scrollTo(0, 2000);
-      w.scrolls = 0;
-    });
-    await run(page, scrollToTopScript);
-    assert.equal(await page.evaluate(() => (window as unknown as { scrolls: number }).scrolls), 1);
+      (0, eval)(text);
+      return w.scrolls;
+    }, scrollToTopScript);
+    assert.equal(atOnce, 1);
     await nextFrames(page, 14);
     assert.equal(await page.evaluate(() => (window as unknown as { scrolls: number }).scrolls), 11);
     assert.equal(await page.evaluate(() => window.scrollY), 0);
+  });
+
+  describe('the dark style sheets', () => {
+    // Every element a rule names, each with a site rule of its own that is more specific but not
+    // !important: the dark sheet has to win by its flag.
+    const fixture = `<!doctype html><html><head><style>
+      html body#site { background-color: rgb(1, 2, 3); color: rgb(4, 5, 6); }
+      html body #filtersPopup, html body .all-products-filters-bottom-parent { background-color: rgb(7, 8, 9); color: rgb(10, 11, 12); }
+      html body .product-card-wrapper { background-color: rgb(13, 14, 15); padding: 1px; border-radius: 1px; }
+      html body .product-card product-card--horizontal:before { content: ""; background-color: rgb(16, 17, 18); }
+      html body .filters-all-filters__text, html body .dropdown-list-base-dropdown-item { color: rgb(19, 20, 21); }
+      html body .product-card__name { color: rgb(22, 23, 24); }
+      html body .address-link-text { background-color: rgb(25, 26, 27); color: rgb(28, 29, 30); }
+      html body .stores-addresses-list__store-address::before { content: ""; background-color: rgb(31, 32, 33); }
+    </style></head><body id="site">
+      <div id="filtersPopup"><span class="filters-all-filters__text">Все фильтры</span><div class="dropdown-list-base-dropdown-item">Сначала дешевле</div></div>
+      <div class="all-products-filters-bottom-parent">Показано</div>
+      <div class="product-card-wrapper"><div class="product-card"><product-card--horizontal>x</product-card--horizontal><div class="product-card__name">Цемент</div></div></div>
+      <div class="stores-addresses-list__store-address"><a class="address-link-text" href="#">ул. Строителей</a></div>
+    </body></html>`;
+
+    type Row = [selector: string, property: string, value: string];
+    const actionsRows: Row[] = [
+      ['body', 'background-color', 'rgb(18, 18, 18)'],
+      ['body', 'color', 'rgb(255, 255, 255)'],
+      ['#filtersPopup', 'background-color', 'rgb(18, 18, 18)'],
+      ['#filtersPopup', 'color', 'rgb(255, 255, 255)'],
+      ['.all-products-filters-bottom-parent', 'background-color', 'rgb(18, 18, 18)'],
+      ['.all-products-filters-bottom-parent', 'color', 'rgb(255, 255, 255)'],
+      ['.product-card-wrapper', 'background-color', 'rgb(255, 255, 255)'],
+      ['.product-card-wrapper', 'padding', '10px'],
+      ['.product-card-wrapper', 'border-radius', '8px'],
+      ['.product-card product-card--horizontal::before', 'background-color', 'rgb(67, 67, 67)'],
+      ['.filters-all-filters__text', 'color', 'rgb(33, 33, 33)'],
+      ['.dropdown-list-base-dropdown-item', 'color', 'rgb(33, 33, 33)'],
+      ['.product-card__name', 'color', 'rgb(227, 30, 36)'],
+    ];
+    const storesRows: Row[] = [
+      ['body', 'background-color', 'rgb(18, 18, 18)'],
+      ['body', 'color', 'rgb(255, 255, 255)'],
+      ['.address-link-text', 'background-color', 'rgba(0, 0, 0, 0)'],
+      ['.address-link-text', 'color', 'rgb(227, 30, 36)'],
+      ['.stores-addresses-list__store-address::before', 'background-color', 'rgb(67, 67, 67)'],
+    ];
+
+    const computed = (rows: Row[]) =>
+      page.evaluate(
+        (list) =>
+          list.map(([selector, property]) => {
+            const [target, pseudo] = selector.split('::');
+            const element = document.querySelector(target!);
+            if (!element) return 'no element';
+            return getComputedStyle(element, pseudo ? `::${pseudo}` : null).getPropertyValue(property);
+          }),
+        rows,
+      );
+
+    for (const [name, script, rows] of [
+      ['actionsStylingScript', actionsStylingScript, actionsRows],
+      ['storesStylingScript', storesStylingScript, storesRows],
+    ] as const) {
+      it(`${name}: the light variant keeps the site's colours, the dark one sets every rule`, async () => {
+        await page.setContent(fixture);
+        await withBridge(page);
+        await run(page, script.light);
+        const light = await computed(rows);
+        rows.forEach(([selector, property, value], i) => assert.notEqual(light[i], value, `light ${selector} ${property}`));
+        await run(page, script.dark);
+        assert.deepEqual(
+          (await computed(rows)).map((value, i) => [rows[i]![0], rows[i]![1], value]),
+          rows,
+        );
+      });
+    }
+  });
+
+  it('the add-to-cart listener leaves the click to the site: not cancelled, not stopped, links and forms still work', async () => {
+    await page.setContent(`<!doctype html><body>
+      <button class="add-card-amountcase-button" id="plain" type="button">В корзину</button>
+      <a href="#linked"><button class="add-card-amountcase-button" id="in-link" type="button">В корзину</button></a>
+      <form id="form"><button class="add-card-amountcase-button" id="submit" type="submit">В корзину</button></form>
+    </body>`);
+    await withBridge(page);
+    await run(page, actionsStylingScript.light);
+    await nextFrames(page);
+    const outcome = await page.evaluate(() => {
+      const seen: string[] = [];
+      document.addEventListener('click', (event) => seen.push(`document:${(event.target as Element).id}`));
+      const plain = document.getElementById('plain')!;
+      // Added after the hook: it still runs only when the hook does not stop the event at once.
+      plain.addEventListener('click', () => seen.push('button:later'));
+      document.getElementById('form')!.addEventListener('submit', (event) => {
+        event.preventDefault(); // the site's own form handling
+        seen.push('submitted');
+      });
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      const notCancelled = plain.dispatchEvent(click);
+      document.getElementById('in-link')!.click();
+      document.getElementById('submit')!.click();
+      return { notCancelled, defaultPrevented: click.defaultPrevented, seen, hash: location.hash };
+    });
+    assert.deepEqual(outcome, {
+      notCancelled: true,
+      defaultPrevented: false,
+      seen: ['button:later', 'document:plain', 'document:in-link', 'document:submit', 'submitted'],
+      hash: '#linked',
+    });
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { posted: string[] }).posted), [
+      'added_to_cart',
+      'added_to_cart',
+      'added_to_cart',
+    ]);
   });
 });

@@ -5,6 +5,7 @@ import { openAppTab } from './appHarness.ts';
 import { writeBarcodeVideo, withCheckDigit } from './barcodeVideo.ts';
 import { artifactPath, phoneContext } from './browser.ts';
 import { usePreviewSuite } from './server.ts';
+import { sampleSweep, sweepCycles, SWEEP_MS } from './sweep.ts';
 
 const video = artifactPath('ean13.y4m');
 writeBarcodeVideo(video, withCheckDigit('460123456789'));
@@ -44,22 +45,25 @@ describe('scanner page in the web preview, with a fake camera showing an EAN-13 
     await context.close();
   });
 
-  it('sweeps the line across the cut-out', async () => {
+  it('sweeps the line across the cut-out from left to right in 2 s, linearly, and starts again', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     await openAppTab(page, suite.preview.origin, 'Сканер');
-    const line = page.getByTestId('scanner-overlay').locator('line').last();
-    await line.waitFor({ state: 'attached' });
-    const positions: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      positions.push(Number(await line.getAttribute('x1')));
-      await page.waitForTimeout(230);
+    await page.getByTestId('sweep-line').waitFor({ state: 'attached' });
+    const samples = await sampleSweep(page, 6500);
+    const outside = samples.filter(({ x }) => x < -0.02 || x > 1.02);
+    assert.deepEqual(outside, [], 'the line stays inside the cut-out');
+    const cycles = sweepCycles(samples);
+    assert.ok(cycles.length >= 3, `three cycles seen in 6.5 s: ${cycles.length}`);
+    for (const cycle of cycles) {
+      // Fraction of the cut-out's width per millisecond: the whole width in 2 s.
+      assert.ok(Math.abs(cycle.slope * SWEEP_MS - 1) < 0.08, `speed ${(cycle.slope * SWEEP_MS).toFixed(3)} widths per 2 s`);
+      assert.ok(cycle.worstResidual < 0.06, `linear: off by ${cycle.worstResidual.toFixed(3)} of the width`);
     }
-    assert.ok(new Set(positions).size > 1, `the line moves: ${positions.join(', ')}`);
-    const rect = page.getByTestId('scanner-overlay').locator('rect');
-    const left = Number(await rect.getAttribute('x'));
-    const width = Number(await rect.getAttribute('width'));
-    for (const x of positions) assert.ok(x >= left - 0.5 && x <= left + width + 0.5, `${x} inside the cut-out`);
+    for (let i = 1; i < cycles.length; i++) {
+      const period = cycles[i]!.start - cycles[i - 1]!.start;
+      assert.ok(Math.abs(period - SWEEP_MS) < 120, `period ${period.toFixed(0)} ms`);
+    }
     await context.close();
   });
 });

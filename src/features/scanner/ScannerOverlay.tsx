@@ -89,6 +89,7 @@ export function ScannerOverlay() {
           </Defs>
           <Path d={maskPath(width, height, cutout)} fill={overlayColors.mask} fillRule="evenodd" />
           <Rect
+            testID="scanner-frame"
             x={cutout.left}
             y={cutout.top}
             width={cutout.width}
