@@ -45,6 +45,7 @@ h1{font-size:22px;margin:8px 0 16px}h2{font-size:18px}
 .select-store-dropdown{position:fixed;top:64px;right:16px;z-index:25;padding:12px;border-radius:8px;background:#fff;box-shadow:0 4px 16px rgba(0,0,0,.2)}
 .toast{position:fixed;left:50%;top:16px;transform:translateX(-50%);z-index:40;padding:8px 16px;border-radius:8px;background:#323232;color:#fff}
 .legal{background:#fff;padding:16px;border-radius:8px}
+.links{list-style:none;padding:0}.links li{margin:8px 0;padding:12px;background:#fff;border-radius:8px}
 `;
 
 // The site's own behaviour: the cart lives in a cookie, so every view of the site shares it.

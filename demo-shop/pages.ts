@@ -99,6 +99,7 @@ function actions(): string {
 <h1>Акции и спецпредложения</h1>
 ${promo('Зимние скидки до 30%', 'Сухие смеси и утеплители по зимним ценам до конца февраля.', '/actions/zima-2027')}
 ${promo('Гипсокартон по цене завода', 'При покупке от 20 листов — профиль в подарок.')}
+${promo('Партнёры и полезные ссылки', 'Предложения партнёров, доставка и связь с магазином.', '/actions/partners')}
 ${filters}
 <div class="products products--list">${products.filter((p) => p.oldPrice).map((p) => productCard(p, true)).join('')}</div>
 </div>`,
@@ -116,6 +117,64 @@ ${promo('Только до 28 февраля', 'Скидка действует 
 <div class="products products--list">${winter.map((p) => productCard(p, true)).join('')}</div>
 <p><a href="/actions">Все акции</a></p>
 </div>`,
+  });
+}
+
+/** The other loopback name of the same preview: a different origin that serves the same shop. */
+export function otherOrigin(host: string | undefined): string {
+  let url: URL;
+  try {
+    url = new URL(`http://${host ?? ''}`);
+  } catch {
+    url = new URL('http://127.0.0.1');
+  }
+  url.hostname = url.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+  return url.origin;
+}
+
+// Links that leave the site, and pages that do what real sites do: replace their own location,
+// ask for the camera.
+export function partnersPage(host: string | undefined): string {
+  return layout({
+    title: 'Партнёры',
+    breadcrumb: 'Партнёры и полезные ссылки',
+    body: `<div class="actions-page">
+<h1>Партнёры и полезные ссылки</h1>
+<ul class="links">
+  <li><a data-link="other-origin" href="${escapeHtml(otherOrigin(host))}/actions">Партнёрский магазин</a></li>
+  <li><a data-link="new-window" href="/page/soglasenie-ob-ispolzovanii-materialov-i-servisov-internet-saita" target="_blank">Условия (в новом окне)</a></li>
+  <li><a data-link="phone" href="tel:+78001234567">Позвонить: 8 800 123-45-67</a></li>
+  <li><a data-link="replace" href="/actions/moved">Старый адрес акции</a></li>
+  <li><a data-link="camera" href="/camera">Подбор по фото</a></li>
+</ul>
+</div>`,
+  });
+}
+
+// An old address of a promotion: the site moves on with location.replace once the page has loaded.
+function movedPromo(): string {
+  return layout({
+    title: 'Переезд',
+    breadcrumb: 'Акция переехала',
+    body: `<p class="moved">Акция переехала…</p>
+<script>addEventListener('load', function () { setTimeout(function () { location.replace('/actions/zima-2027'); }, 50); });</script>`,
+  });
+}
+
+// A site feature that asks for the camera; the result says whether the page got it.
+function cameraPage(): string {
+  return layout({
+    title: 'Подбор по фото',
+    breadcrumb: 'Подбор по фото',
+    body: `<h1>Подбор по фото</h1><p data-camera-result>Проверяем камеру…</p>
+<script>(function () {
+  var out = document.querySelector('[data-camera-result]');
+  if (!navigator.mediaDevices || !navigator.mediaDevices.getUserMedia) { out.textContent = 'Камера недоступна: нет доступа'; return; }
+  navigator.mediaDevices.getUserMedia({ video: true }).then(function (stream) {
+    stream.getTracks().forEach(function (track) { track.stop(); });
+    out.textContent = 'Камера доступна';
+  }, function (error) { out.textContent = 'Камера недоступна: ' + error.name; });
+})();</script>`,
   });
 }
 
@@ -166,6 +225,8 @@ export const staticPages: Record<string, () => string> = {
   '/': home,
   '/actions': actions,
   '/actions/zima-2027': winterPromo,
+  '/actions/moved': movedPromo,
+  '/camera': cameraPage,
   '/stores': storesPage,
   '/catalog': catalog,
   '/page/soglasenie-ob-ispolzovanii-materialov-i-servisov-internet-saita': () =>

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { parseCart } from './cart.ts';
-import { cartPage, escapeHtml, staticPages } from './pages.ts';
+import { cartPage, escapeHtml, partnersPage, staticPages } from './pages.ts';
 
 export interface RootControl {
   status: number;
@@ -104,6 +104,10 @@ export function createDemoShop(): DemoShop {
       }
       if (path === '/cart') {
         send(response, 200, 'text/html; charset=utf-8', cartPage(parseCart(request.headers.cookie)));
+        return true;
+      }
+      if (path === '/actions/partners') {
+        send(response, 200, 'text/html; charset=utf-8', partnersPage(request.headers.host));
         return true;
       }
       const page = staticPages[path];

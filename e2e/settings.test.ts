@@ -44,4 +44,22 @@ describe('settings page in the web preview', () => {
     await page.frameLocator('iframe[data-testid="shop-frame"]').locator('.hero').waitFor();
     await context.close();
   });
+
+  it('each legal link opens the page in a new tab and the app stays where it is', async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await openAppTab(page, suite.preview.origin, 'Настройки');
+    for (const [label, path] of [
+      ['Пользовательское соглашение', '/page/soglasenie-ob-ispolzovanii-materialov-i-servisov-internet-saita'],
+      ['Политика конфиденциальности', '/page/politika-konfidencialnosti'],
+    ] as const) {
+      const [opened] = await Promise.all([context.waitForEvent('page'), page.getByText(label).click()]);
+      await opened.waitForURL(`${suite.preview.origin}${path}`);
+      assert.equal(await opened.evaluate(() => window.opener), null, 'no handle back to the app');
+      await opened.close();
+      assert.equal(page.url(), `${suite.preview.origin}/app/settings`);
+    }
+    await page.getByTestId('page-settings').waitFor();
+    await context.close();
+  });
 });

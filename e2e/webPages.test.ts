@@ -1,13 +1,32 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { FrameLocator, Page } from 'playwright-core';
+import type { Frame, FrameLocator, Page } from 'playwright-core';
 
-import { openAppTab } from './appHarness.ts';
+import { openAppTab, openTab } from './appHarness.ts';
 import { phoneContext } from './browser.ts';
 import { usePreviewSuite } from './server.ts';
 
 const shopFrame = (page: Page): FrameLocator => page.frameLocator('iframe[data-testid="shop-frame"]');
+
+async function shopFrameDocument(page: Page): Promise<Frame> {
+  const frame = await (await page.locator('iframe[data-testid="shop-frame"]').elementHandle())?.contentFrame();
+  if (!frame) throw new Error('no shop frame');
+  return frame;
+}
+
+/** Opens the promotions tab and waits until its first page is styled and uncovered. */
+async function openPromotions(page: Page, origin: string): Promise<void> {
+  await openAppTab(page, origin, 'Акции');
+  await page.getByTestId('page-cover').waitFor({ state: 'detached' });
+}
+
+async function openPartners(page: Page, origin: string): Promise<void> {
+  await openPromotions(page, origin);
+  await shopFrame(page).locator('a[href="/actions/partners"]').click();
+  await shopFrame(page).locator('[data-link="other-origin"]').waitFor();
+  await page.getByTestId('page-cover').waitFor({ state: 'detached' });
+}
 
 describe('the web pages in the web preview', () => {
   const suite = usePreviewSuite({ withApp: true });
@@ -67,5 +86,88 @@ describe('the web pages in the web preview', () => {
     const body = await shopFrame(page).locator('body').evaluate((el) => getComputedStyle(el).backgroundColor);
     assert.equal(body, 'rgb(18, 18, 18)');
     await context.close();
+  });
+
+  it('promotions: a page of another origin finishes uncovered and the tab bar stays usable', async () => {
+    const page = await (await phoneContext(suite.browser)).newPage();
+    await openPartners(page, suite.preview.origin);
+    const foreign = await shopFrame(page).locator('[data-link="other-origin"]').getAttribute('href');
+    assert.notEqual(new URL(foreign!).origin, suite.preview.origin);
+    await shopFrame(page).locator('[data-link="other-origin"]').click();
+    await (await shopFrameDocument(page)).waitForURL((url) => url.origin !== suite.preview.origin);
+    await page.getByTestId('page-cover').waitFor({ state: 'detached' });
+    await openTab(page, 'ПВЗ');
+    await page.getByText('Пункты выдачи заказов').first().waitFor();
+    await page.context().close();
+  });
+
+  it('promotions: after the site replaces its own location, the back button never leaves the app', async () => {
+    const page = await (await phoneContext(suite.browser)).newPage();
+    // A page before the app in the tab's history: a back step that escapes the frame would land there.
+    await page.goto(`${suite.preview.origin}/catalog`);
+    await openPromotions(page, suite.preview.origin);
+    // The site moves to an old address, which replaces itself in turn: the frame has one entry.
+    await (await shopFrameDocument(page)).evaluate(() => location.replace('/actions/moved'));
+    await shopFrame(page).getByText('Только до 28 февраля').waitFor();
+    await page.getByTestId('page-cover').waitFor({ state: 'detached' });
+
+    await page.getByTestId('back-button').click();
+    await shopFrame(page).getByRole('link', { name: 'Все акции' }).click();
+    await page.getByText('Акции и спецпредложения').first().waitFor();
+    assert.equal(page.url(), `${suite.preview.origin}/app/actions`);
+    await page.context().close();
+  });
+
+  it('promotions: a slow page is covered from the click until it has loaded', async () => {
+    const page = await (await phoneContext(suite.browser)).newPage();
+    await openPromotions(page, suite.preview.origin);
+    const release = Promise.withResolvers<void>();
+    await page.route('**/actions/zima-2027', async (route) => {
+      await release.promise;
+      await route.continue();
+    });
+    await shopFrame(page).locator('a[href="/actions/zima-2027"]').click();
+    await page.getByTestId('page-cover').waitFor();
+    assert.equal((await shopFrameDocument(page)).url(), `${suite.preview.origin}/actions`, 'the old page is still the one shown');
+    release.resolve();
+    await page.getByTestId('back-button').waitFor();
+    await page.getByTestId('page-cover').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
+  it('a site page in the shop tab gets no camera, though the app holds it', async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    const outside = await context.newPage();
+    await outside.goto(`${suite.preview.origin}/camera`);
+    await outside.getByText('Камера доступна').waitFor();
+
+    await page.goto(`${suite.preview.origin}/app/`);
+    await page.getByTestId('page-spinner').waitFor({ state: 'detached' });
+    await (await shopFrameDocument(page)).goto(`${suite.preview.origin}/camera`);
+    const result = shopFrame(page).locator('[data-camera-result]');
+    await result.filter({ hasText: 'Камера недоступна' }).waitFor();
+    assert.equal(await result.textContent(), 'Камера недоступна: NotAllowedError');
+    await context.close();
+  });
+
+  it('the added-to-cart dialog: 16 px inside the action area on every side, both buttons as wide as it', async () => {
+    const page = await (await phoneContext(suite.browser)).newPage();
+    await openPromotions(page, suite.preview.origin);
+    await shopFrame(page).locator('button.add-card-amountcase-button').first().click();
+    const area = await page.getByTestId('added-to-cart-actions').boundingBox();
+    const cart = await page.getByRole('button', { name: 'Перейти в корзину' }).boundingBox();
+    const catalog = await page.getByRole('button', { name: 'Продолжить покупки' }).boundingBox();
+    assert.ok(area && cart && catalog);
+    const near = (actual: number, expected: number, what: string) =>
+      assert.ok(Math.abs(actual - expected) < 0.5, `${what}: ${actual} against ${expected}`);
+    near(cart.y - area.y, 16, 'above');
+    near(area.y + area.height - (catalog.y + catalog.height), 16, 'below');
+    for (const [name, button] of [['cart', cart], ['catalog', catalog]] as const) {
+      near(button.x - area.x, 16, `${name} left`);
+      near(area.x + area.width - (button.x + button.width), 16, `${name} right`);
+    }
+    near(catalog.y - (cart.y + cart.height), 8, 'gap');
+    await page.context().close();
   });
 });

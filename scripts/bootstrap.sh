@@ -24,7 +24,8 @@ ensure_node() {
 
 ensure_dependencies() {
   local stamp="$ROOT/node_modules/.lock-hash" want
-  want=$(sha256sum package-lock.json | cut -d' ' -f1)
+  # The library patches are applied at install, so a changed patch installs again too.
+  want=$(cat package-lock.json patches/*.patch 2>/dev/null | sha256sum | cut -d' ' -f1)
   if [ -f "$stamp" ] && [ "$(cat "$stamp")" = "$want" ] && [ -f public/zxing_reader.wasm ]; then return; fi
   echo "installing dependencies from the lockfile …"
   npm ci --no-audit --no-fund

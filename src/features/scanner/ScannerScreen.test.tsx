@@ -8,6 +8,7 @@ import { lightTheme } from '../../core/theme/appTheme';
 import { useAppIsActive } from '../../platform/appState';
 import { requestPermission } from '../../platform/permissions';
 import { ScannerScreen } from './ScannerScreen';
+import { deferred } from '../../test/deferred';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 jest.mock('../../platform/permissions', () => ({ requestPermission: jest.fn() }));
@@ -26,12 +27,6 @@ jest.mock('../../platform/camera', () => {
 
 const permission = jest.mocked(requestPermission);
 const { cameras } = jest.requireMock<{ cameras: { onDetect: () => void; active: boolean }[] }>('../../platform/camera');
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 

@@ -14,7 +14,7 @@ export function AddedToCartDialog({ onCart, onCatalog, onDismiss }: Props) {
     <Portal>
       <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="added-to-cart-dialog">
         <Dialog.Title>Товар успешно добавлен в корзину</Dialog.Title>
-        <Dialog.Actions style={styles.actions}>
+        <Dialog.Actions style={styles.actions} testID="added-to-cart-actions">
           <Button
             mode="contained"
             buttonColor={brandRed}
@@ -44,8 +44,10 @@ export function AddedToCartDialog({ onCart, onCatalog, onDismiss }: Props) {
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: 16, marginHorizontal: 16, marginTop: 200, marginBottom: 0 },
-  actions: { flexDirection: 'column', alignItems: 'stretch', padding: 16 },
-  button: { borderRadius: 10, marginLeft: 0, alignSelf: 'stretch' },
+  // Longhands: Paper's own paddingHorizontal and paddingBottom would beat a plain padding.
+  actions: { flexDirection: 'column', alignItems: 'stretch', paddingTop: 16, paddingBottom: 16, paddingLeft: 16, paddingRight: 16 },
+  // Paper gives every action but the last a right margin of 8.
+  button: { borderRadius: 10, marginLeft: 0, marginRight: 0, alignSelf: 'stretch' },
   second: { marginTop: 8 },
   // 14 above and below the label: Paper's label keeps 10 of its own.
   content: { paddingVertical: 4 },

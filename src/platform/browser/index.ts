@@ -1,6 +1,7 @@
 import * as Linking from 'expo-linking';
 
-/** Opens the address outside the app, in the browser; the outcome is not examined. */
-export async function openExternal(url: string): Promise<void> {
+import type { OpenExternal } from './contract';
+
+export const openExternal: OpenExternal = async (url) => {
   await Linking.openURL(url);
-}
+};

@@ -1,28 +1,22 @@
-import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { buildKind, shopBaseUrl } from '../../core/config';
 import { isSameOrigin } from '../../core/config/origin';
+import { openExternal } from '../browser';
 import type { ShopWebViewHandle, ShopWebViewProps } from './contract';
+import { navigationTarget, newWindowTarget } from './navigationPolicy';
+import { ScriptRuns } from './scriptRuns';
 
-const DONE = '__velmoraScriptDone';
-const SCRIPT_TIMEOUT_MS = 10_000;
-
-interface Pending {
-  resolve: () => void;
-  reject: (error: Error) => void;
-  timer: ReturnType<typeof setTimeout>;
-}
-
-// injectJavaScript reports no completion: each run posts back a token when it has run.
-function wrap(script: string, token: string): string {
-  const report = (ok: string) =>
-    `window.ReactNativeWebView.postMessage(JSON.stringify({ ${DONE}: ${JSON.stringify(token)}, ok: ${ok} }));`;
-  return `try {\n${script}\n;${report('true')}\n} catch (e) {\n${report('String(e)')}\n}\ntrue;`;
-}
-
+// Only a text counts: an array or an object whose toString gives a message is dropped.
 function bridgeInstaller(name: string): string {
-  return `window.${name} = { postMessage: function (text) { window.ReactNativeWebView.postMessage(String(text)); } };\ntrue;`;
+  return `window.${name} = { postMessage: function (text) {
+  if (typeof text === 'string') window.ReactNativeWebView.postMessage(text);
+} };\ntrue;`;
+}
+
+function handToSystem(url: string): void {
+  openExternal(url).catch((error: unknown) => console.warn('the system could not open', url, error));
 }
 
 export const ShopWebView = forwardRef<ShopWebViewHandle, ShopWebViewProps>(function ShopWebView(
@@ -30,23 +24,19 @@ export const ShopWebView = forwardRef<ShopWebViewHandle, ShopWebViewProps>(funct
   ref,
 ) {
   const view = useRef<WebView<object>>(null);
-  const pending = useRef(new Map<string, Pending>());
+  const runs = useRef(new ScriptRuns());
   const history = useRef({ canGoBack: false, url: null as string | null });
-  const runs = useRef(0);
+
+  useEffect(() => {
+    const open = runs.current;
+    return () => open.dispose();
+  }, []);
 
   useImperativeHandle(ref, () => ({
     runScript(script) {
       const webView = view.current;
       if (!webView) return Promise.reject(new Error('the web view is not mounted'));
-      const token = `${Date.now()}-${++runs.current}`;
-      return new Promise<void>((resolve, reject) => {
-        const timer = setTimeout(() => {
-          pending.current.delete(token);
-          reject(new Error('the page did not run the script in time'));
-        }, SCRIPT_TIMEOUT_MS);
-        pending.current.set(token, { resolve, reject, timer });
-        webView.injectJavaScript(wrap(script, token));
-      });
+      return runs.current.run(script, (wrapped) => webView.injectJavaScript(wrapped));
     },
     async canGoBack() {
       return history.current.canGoBack;
@@ -61,18 +51,9 @@ export const ShopWebView = forwardRef<ShopWebViewHandle, ShopWebViewProps>(funct
 
   const onMessage = (event: WebViewMessageEvent) => {
     const { data, url: from } = event.nativeEvent;
+    if (runs.current.settle(data)) return;
     // The library does not check who posts: only the shop's own pages are heard.
     if (!isSameOrigin(from, shopBaseUrl)) return;
-    const done = parseDone(data);
-    if (done) {
-      const run = pending.current.get(done.token);
-      if (!run) return;
-      pending.current.delete(done.token);
-      clearTimeout(run.timer);
-      if (done.ok === true) run.resolve();
-      else run.reject(new Error(`page script failed: ${String(done.ok)}`));
-      return;
-    }
     bridge?.onMessage(data);
   };
 
@@ -86,6 +67,16 @@ export const ShopWebView = forwardRef<ShopWebViewHandle, ShopWebViewProps>(funct
       webviewDebuggingEnabled={buildKind === 'development'}
       injectedJavaScriptBeforeContentLoaded={bridge ? bridgeInstaller(bridge.name) : undefined}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      // Every address reaches the policy below, not the library's own list.
+      originWhitelist={['*']}
+      onShouldStartLoadWithRequest={({ url: target }) => {
+        const where = navigationTarget(target);
+        if (where === 'system') handToSystem(target);
+        return where === 'webView';
+      }}
+      onOpenWindow={({ nativeEvent }) => {
+        if (newWindowTarget(nativeEvent.targetUrl) === 'system') handToSystem(nativeEvent.targetUrl);
+      }}
       onMessage={onMessage}
       onLoadStart={(event) => onPageStarted?.(event.nativeEvent.url)}
       onLoadEnd={(event) => onPageFinished(event.nativeEvent.url)}
@@ -96,14 +87,3 @@ export const ShopWebView = forwardRef<ShopWebViewHandle, ShopWebViewProps>(funct
     />
   );
 });
-
-function parseDone(data: string): { token: string; ok: unknown } | null {
-  if (!data.startsWith('{') || !data.includes(DONE)) return null;
-  try {
-    const value = JSON.parse(data) as Record<string, unknown>;
-    const token = value[DONE];
-    return typeof token === 'string' ? { token, ok: value.ok } : null;
-  } catch {
-    return null;
-  }
-}

@@ -7,52 +7,56 @@ import type { ShopWebViewHandle, ShopWebViewProps } from './contract';
 
 type FrameWindow = Window & { eval(script: string): unknown } & Record<string, unknown>;
 
-// The preview serves app and shop on one origin, so the frame's document can be scripted directly.
+// What the frame shows: a page of the shop (readable and scriptable, since the preview serves
+// app and shop on one origin), a page of another origin (which the browser keeps closed to
+// us), or nothing yet.
+type FramePage = { kind: 'shop'; win: FrameWindow } | { kind: 'foreign' } | { kind: 'none' };
+
+function framePage(element: HTMLIFrameElement | null): FramePage {
+  const win = element?.contentWindow as FrameWindow | null | undefined;
+  if (!win) return { kind: 'none' };
+  try {
+    return isSameOrigin(win.location.href, shopBaseUrl) ? { kind: 'shop', win } : { kind: 'foreign' };
+  } catch {
+    return { kind: 'foreign' };
+  }
+}
+
+// Web content gets no device access, whatever the app itself was granted.
+const PERMISSIONS_POLICY = "camera 'none'; microphone 'none'; geolocation 'none'";
+// Everything a shop page needs, except moving the app's own tab (target=_top, top.location).
+const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads';
+
 export const ShopWebView = forwardRef<ShopWebViewHandle, ShopWebViewProps>(function ShopWebView(
   { url, bridge, onPageStarted, onPageFinished, style },
   ref,
 ) {
   const frame = useRef<HTMLIFrameElement | null>(null);
-  const entries = useRef<string[]>([]);
-  const goingBack = useRef(false);
   const handlers = useRef({ bridge, onPageStarted, onPageFinished });
   handlers.current = { bridge, onPageStarted, onPageFinished };
-
-  const frameWindow = (): FrameWindow | null => {
-    const win = frame.current?.contentWindow as FrameWindow | null | undefined;
-    if (!win) return null;
-    try {
-      return isSameOrigin(win.location.href, shopBaseUrl) ? win : null;
-    } catch {
-      return null; // a foreign origin cannot be read at all
-    }
-  };
 
   useEffect(() => {
     const element = frame.current;
     if (!element) return;
     const onLoad = () => {
-      const win = frameWindow();
-      const href = win?.location.href ?? element.src;
-      if (goingBack.current) {
-        goingBack.current = false;
-        entries.current.pop();
-      } else {
-        entries.current.push(href);
-      }
-      if (win) {
+      const page = framePage(element);
+      if (page.kind === 'shop') {
+        const { win } = page;
         const name = handlers.current.bridge?.name;
         if (name) {
           win[name] = {
             postMessage: (text: unknown) => {
-              // Only a page of the shop's origin is heard, checked at the moment it posts.
-              if (isSameOrigin(frameWindow()?.location.href, shopBaseUrl)) handlers.current.bridge?.onMessage(String(text));
+              // Only a text counts, and only from a page of the shop's origin, checked as it posts.
+              if (typeof text !== 'string') return;
+              if (framePage(element).kind === 'shop') handlers.current.bridge?.onMessage(text);
             },
           };
         }
-        win.addEventListener('pagehide', () => handlers.current.onPageStarted?.(element.src), { once: true });
+        // Fires as the frame begins to leave the page (link, form, script, back), before the
+        // next one is even asked for, so a slow page is covered for the whole of its load.
+        win.addEventListener('beforeunload', () => handlers.current.onPageStarted?.(win.location.href), { once: true });
       }
-      handlers.current.onPageFinished(href);
+      handlers.current.onPageFinished(page.kind === 'shop' ? page.win.location.href : element.src);
     };
     element.addEventListener('load', onLoad);
     return () => element.removeEventListener('load', onLoad);
@@ -60,21 +64,29 @@ export const ShopWebView = forwardRef<ShopWebViewHandle, ShopWebViewProps>(funct
 
   useImperativeHandle(ref, () => ({
     async runScript(script) {
-      const win = frameWindow();
-      if (!win) throw new Error('the page cannot be scripted');
-      win.eval(script);
+      const page = framePage(frame.current);
+      if (page.kind === 'none') throw new Error('the web view is not mounted');
+      // Another origin's page cannot be scripted here: it finishes as the site sent it.
+      if (page.kind === 'foreign') return;
+      page.win.eval(script);
     },
+    // The frame's own history only (the Navigation API of its document): going back never
+    // moves the app's tab, whatever the site did with replace or pushState.
     async canGoBack() {
-      return entries.current.length > 1;
+      const page = framePage(frame.current);
+      return page.kind === 'shop' && page.win.navigation?.canGoBack === true;
     },
     async goBack() {
-      const win = frameWindow();
-      if (!win || entries.current.length <= 1) return;
-      goingBack.current = true;
-      win.history.back();
+      const page = framePage(frame.current);
+      if (page.kind !== 'shop' || page.win.navigation?.canGoBack !== true) return;
+      const { committed, finished } = page.win.navigation.back();
+      // A newer navigation may supersede it; that is not a failure of the back step.
+      committed?.catch(() => {});
+      finished?.catch(() => {});
     },
     async currentUrl() {
-      return frameWindow()?.location.href ?? null;
+      const page = framePage(frame.current);
+      return page.kind === 'shop' ? page.win.location.href : null;
     },
   }));
 
@@ -84,6 +96,8 @@ export const ShopWebView = forwardRef<ShopWebViewHandle, ShopWebViewProps>(funct
         ref: frame,
         src: url,
         title: 'shop',
+        allow: PERMISSIONS_POLICY,
+        sandbox: SANDBOX,
         'data-testid': 'shop-frame',
         style: { border: 0, width: '100%', height: '100%', display: 'block' },
       })}

@@ -12,6 +12,7 @@ import { SettingsNotifier } from '../data/settingsNotifier';
 import { setSettingsNotifierFactory, settingsProvider } from '../data/settingsProvider';
 import { SettingsRepository } from '../data/settingsRepository';
 import { SettingsPlaceholderScreen } from './SettingsPlaceholderScreen';
+import { deferred } from '../../../test/deferred';
 
 jest.mock('../../../platform/permissions', () => ({ requestPermission: jest.fn() }));
 jest.mock('../../../platform/preferences', () => ({ openPreferenceStore: jest.fn() }));
@@ -20,12 +21,6 @@ jest.mock('../../../platform/browser', () => ({ openExternal: jest.fn(async () =
 
 const permission = jest.mocked(requestPermission);
 const packageInfo = jest.mocked(getPackageInfo);
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 async function showPage(stored: Record<string, StoredValue> = {}, loads = true) {
   const prefs = new FakePreferenceStore({ notifications_enabled: true, ...stored });
