@@ -70,7 +70,7 @@ describe('injected page scripts', () => {
       if (shown.length) assert.equal(shown[0], 'none', selector);
     }
     assert.equal(await page.$eval('.actions-page', (el) => (el as HTMLElement).style.paddingTop), '5px');
-    assert.deepEqual(await page.$$eval('.actions-page-item', (els) => els.map((el) => (el as HTMLElement).style.padding)), ['5px 10px', '5px 10px']);
+    assert.deepEqual(await page.$$eval('.actions-page-item', (els) => els.map((el) => (el as HTMLElement).style.padding)), ['5px 10px', '5px 10px', '5px 10px']);
     assert.equal(await page.$eval('.action-page__action-image-block.promo-image-block', (el) => (el as HTMLElement).style.padding), '10px 10px 0px');
 
     // Added after the frame: no listener.
