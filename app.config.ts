@@ -36,7 +36,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       typedRoutes: false,
     },
     plugins: [
-      'expo-router',
+      ['expo-router', { sitemap: false, asyncRoutes: false }],
       ['expo-camera', { cameraPermission: 'Камера нужна для сканирования штрихкодов.', recordAudioAndroid: false }],
       ['expo-notifications', { icon: undefined }],
     ],

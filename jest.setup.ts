@@ -4,5 +4,6 @@ jest.mock('react-native-nitro-modules', () => ({ NitroModules: { createHybridObj
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('expo-constants', () => ({
   __esModule: true,
-  default: { expoConfig: { extra: { shopBaseUrl: 'https://shop.test', build: 'production' } } },
+  // As app.config.ts writes it: no generated sitemap route.
+  default: { expoConfig: { extra: { shopBaseUrl: 'https://shop.test', build: 'production', router: { sitemap: false } } } },
 }));

@@ -6,6 +6,8 @@ import { cartPage, escapeHtml, partnersPage, staticPages } from './pages.ts';
 export interface RootControl {
   status: number;
   delayMs: number;
+  /** When above 0, the root's answer may be kept by caches for that long (Cache-Control: max-age). */
+  cacheSeconds: number;
 }
 
 export interface DemoShop {
@@ -33,10 +35,11 @@ function parseControl(text: string): RootControl | undefined {
     return undefined;
   }
   if (typeof value !== 'object' || value === null) return undefined;
-  const { status, delayMs = 0 } = value as { status?: unknown; delayMs?: unknown };
+  const { status, delayMs = 0, cacheSeconds = 0 } = value as { status?: unknown; delayMs?: unknown; cacheSeconds?: unknown };
   if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) return undefined;
   if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0 || delayMs > 60_000) return undefined;
-  return { status, delayMs };
+  if (typeof cacheSeconds !== 'number' || !Number.isInteger(cacheSeconds) || cacheSeconds < 0 || cacheSeconds > 86_400) return undefined;
+  return { status, delayMs, cacheSeconds };
 }
 
 function send(response: ServerResponse, status: number, type: string, body: string, extra: Record<string, string> = {}) {
@@ -47,28 +50,29 @@ function send(response: ServerResponse, status: number, type: string, body: stri
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function createDemoShop(): DemoShop {
-  let root: RootControl = { status: 200, delayMs: 0 };
+  let root: RootControl = { status: 200, delayMs: 0, cacheSeconds: 0 };
   let rootRequests = 0;
 
   async function answerRoot(url: URL, response: ServerResponse): Promise<void> {
     rootRequests += 1;
-    const { status, delayMs } = root;
+    const { status, delayMs, cacheSeconds } = root;
+    const caching = { 'cache-control': cacheSeconds > 0 ? `max-age=${cacheSeconds}` : 'no-store' };
     if (delayMs > 0) await sleep(delayMs);
     // The redirect target answers 200, so a 3xx root still ends in a working site.
     if (status >= 300 && status < 400 && url.searchParams.get('r') !== '1') {
-      response.writeHead(status, { location: '/?r=1', 'cache-control': 'no-store' });
+      response.writeHead(status, { location: '/?r=1', ...caching });
       response.end();
       return;
     }
     const page = staticPages['/'];
     const okStatus = status >= 300 && status < 400 ? 200 : status;
     if (okStatus === 204) {
-      response.writeHead(204, { 'cache-control': 'no-store' });
+      response.writeHead(204, caching);
       response.end();
       return;
     }
     const body = okStatus === 200 && page ? page() : `<!doctype html><h1>Ошибка ${okStatus}</h1>`;
-    send(response, okStatus, 'text/html; charset=utf-8', body);
+    send(response, okStatus, 'text/html; charset=utf-8', body, caching);
   }
 
   return {
@@ -86,7 +90,7 @@ export function createDemoShop(): DemoShop {
           control = undefined;
         }
         if (!control) {
-          send(response, 400, 'application/json', JSON.stringify({ error: 'expected {"status": 200..599, "delayMs": 0..60000}' }));
+          send(response, 400, 'application/json', JSON.stringify({ error: 'expected {"status": 200..599, "delayMs": 0..60000, "cacheSeconds": 0..86400}' }));
           return true;
         }
         root = control;

@@ -17,11 +17,11 @@ export async function startPreview({ withApp }: { withApp: boolean }): Promise<P
   return startPreviewServer(distDir, port);
 }
 
-export async function setRoot(origin: string, status: number, delayMs = 0): Promise<void> {
+export async function setRoot(origin: string, status: number, delayMs = 0, cacheSeconds = 0): Promise<void> {
   const response = await fetch(`${origin}/__demo/root`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ status, delayMs }),
+    body: JSON.stringify({ status, delayMs, cacheSeconds }),
   });
   if (response.status !== 200) throw new Error(`root control refused: ${response.status}`);
 }

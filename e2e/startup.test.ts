@@ -52,6 +52,8 @@ describe('start-up gate in the web preview', () => {
 
   it('offline: the no-internet screen, no request reaches "/", and back online "Проверить" opens the main view', async () => {
     const context = await phoneContext(suite.browser);
+    // The scanner as the start page: no shop page asks for "/" once the main view is shown.
+    await context.addInitScript(() => localStorage.setItem('velmora.settings.start_screen', '1'));
     await context.setOffline(true);
     await serveWhileOffline(context, suite.preview.origin, true);
     const before = await rootRequests(suite.preview.origin);
@@ -85,6 +87,74 @@ describe('start-up gate in the web preview', () => {
       localStorage.getItem('velmora.settings.notifications_enabled'),
     ]);
     assert.deepEqual(stored, ['2', '1', 'false']);
+    await context.close();
+  });
+
+  for (const location of ['/app/nowhere', '/app/web/x', '/app/_sitemap']) {
+    it(`${location} goes through the gate: the server-unavailable screen on 503, the start page on 200`, async () => {
+      const context = await phoneContext(suite.browser);
+      const page = await context.newPage();
+      await setRoot(suite.preview.origin, 503);
+      await page.goto(`${suite.preview.origin}${location}`);
+      await page.getByText(UNAVAILABLE).waitFor();
+      await setRoot(suite.preview.origin, 200);
+      await page.goto(`${suite.preview.origin}${location}`);
+      await page.waitForURL('**/app/web');
+      await page.getByTestId('tab-bar').waitFor();
+      assert.equal(await page.getByText(/Unmatched|Sitemap|Expo SDK/).count(), 0);
+      await context.close();
+    });
+  }
+
+  it('offline after the start, every tab still shows its page and the tab bar', async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await page.goto(`${suite.preview.origin}/app/`);
+    await page.getByTestId('tab-bar').waitFor();
+    await context.setOffline(true);
+    for (const [label, path, text] of [
+      ['Акции', '/app/actions', 'Акции и спецпредложения'],
+      ['ПВЗ', '/app/stores', 'Пункты выдачи заказов'],
+      ['Сканер', '/app/scanner', 'Сканер штрихкодов'],
+      ['Настройки', '/app/settings', 'Тема оформления'],
+      ['Магазин', '/app/web', null],
+    ] as const) {
+      await page.getByRole('tab', { name: label }).click();
+      await page.waitForURL(`**${path}`);
+      if (text) await page.getByText(text).first().waitFor();
+      else await page.locator('iframe[data-testid="shop-frame"]').waitFor();
+      assert.ok(await page.getByTestId('tab-bar').isVisible(), `${label}: the tab bar`);
+    }
+    await context.close();
+  });
+
+  it('a site answering in 1.5 s and three quick presses of "Проверить" end on the main view', async () => {
+    await setRoot(suite.preview.origin, 503);
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await page.goto(`${suite.preview.origin}/app/`);
+    await page.getByText(UNAVAILABLE).waitFor();
+    await setRoot(suite.preview.origin, 200, 1500);
+    const retry = page.getByText('Проверить');
+    await retry.click();
+    await retry.click();
+    await retry.click();
+    await page.getByTestId('tab-bar').waitFor();
+    // Every earlier check has run out of its 3 s by then; none of them may bring the error back.
+    await assert.rejects(page.getByText(UNAVAILABLE).waitFor({ timeout: 3500 }));
+    await context.close();
+  });
+
+  it('a cached answer of the site never counts: a 200 kept for 10 minutes, then a 503, gives the error at the next start', async () => {
+    await setRoot(suite.preview.origin, 200, 0, 600);
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await page.goto(`${suite.preview.origin}/app/`);
+    // The shop page loads "/" too: its cacheable answer is in the browser's cache now.
+    await page.frameLocator('iframe[data-testid="shop-frame"]').locator('.hero').waitFor();
+    await setRoot(suite.preview.origin, 503);
+    await page.reload();
+    await page.getByText(UNAVAILABLE).waitFor();
     await context.close();
   });
 });

@@ -1,8 +1,4 @@
-import { Redirect } from 'expo-router';
-import { useAtomValue } from 'jotai';
-
-import { initialRouteProvider } from '../shell/navigation/routerProvider';
-
+// The bare address: the main view goes on to its start location at once.
 export default function Index() {
-  return <Redirect href={useAtomValue(initialRouteProvider)} />;
+  return null;
 }

@@ -1,134 +1,315 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'jotai';
+import { Slot } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, type RenderRouterResult } from 'expo-router/testing-library';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
 
 import { setSettingsNotifierFactory } from '../features/settings/data/settingsProvider';
 import { SettingsNotifier } from '../features/settings/data/settingsNotifier';
 import { SettingsRepository } from '../features/settings/data/settingsRepository';
 import { checkConnectivity } from '../platform/connectivity';
 import { localNotificationsPlugin } from '../platform/localNotifications';
-import { FakePreferenceStore } from '../platform/preferences/fake';
+import { FakePreferenceStore, type StoredValue } from '../platform/preferences/fake';
+import { listConfiguredPushApps } from '../platform/push';
+import { getPushClient } from '../platform/push/client';
+import type { PushClient } from '../platform/push/contract';
 import { checkSite } from '../platform/siteCheck';
-import { App } from './App';
+import { NotificationsService } from '../services/notifications/notificationsService';
+import { deferred, type Deferred } from '../test/deferred';
+import { setDeviceColorScheme } from '../test/deviceColorScheme';
+import { UnknownLocation } from './navigation/UnknownLocation';
+import { RootLayout } from './RootLayout';
+import { ScaffoldShell } from './ScaffoldShell';
 
 jest.mock('../platform/connectivity', () => ({ checkConnectivity: jest.fn() }));
 jest.mock('../platform/siteCheck', () => ({ checkSite: jest.fn() }));
-jest.mock('../platform/push', () => ({ listConfiguredPushApps: () => [] }));
+jest.mock('../platform/push', () => ({ listConfiguredPushApps: jest.fn(() => []) }));
+jest.mock('../platform/push/client', () => ({ getPushClient: jest.fn() }));
 jest.mock('../platform/permissions', () => ({ requestPermission: jest.fn() }));
 jest.mock('../platform/preferences', () => ({ openPreferenceStore: jest.fn() }));
 jest.mock('../platform/localNotifications', () => ({ localNotificationsPlugin: { initialize: jest.fn(async () => true) } }));
-jest.mock('../services/notifications/notificationsService', () => ({ NotificationsService: { initialize: jest.fn() } }));
-jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
-jest.mock('./MainView', () => {
-  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { MainView: () => <MockText>main view</MockText> };
-});
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => jest.requireActual('../test/deviceColorScheme').useColorSchemeModule);
 
 const connectivity = jest.mocked(checkConnectivity);
 const site = jest.mocked(checkSite);
+const pushApps = jest.mocked(listConfiguredPushApps);
+const pushClient = jest.mocked(getPushClient);
+const localInit = jest.mocked(localNotificationsPlugin.initialize);
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
+// Pages that count how often they were built, and one that can be made to throw.
+const builds: Record<string, number> = {};
+let brokenPage: string | null = null;
+function probe(name: string) {
+  return function Page() {
+    useEffect(() => {
+      builds[name] = (builds[name] ?? 0) + 1;
+    }, []);
+    if (brokenPage === name) throw new Error(`${name} cannot render`);
+    return <Text>{`page ${name}`}</Text>;
+  };
 }
-function deferred<T>(): Deferred<T> {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
-let permission: Deferred<boolean> | undefined;
+const routes = {
+  _layout: RootLayout,
+  index: () => null,
+  '+not-found': UnknownLocation,
+  '(shell)/_layout': function ShellLayout() {
+    useEffect(() => {
+      builds.shell = (builds.shell ?? 0) + 1;
+    }, []);
+    if (brokenPage === 'shell') throw new Error('the tab bar cannot render');
+    return <ScaffoldShell child={<Slot />} />;
+  },
+  '(shell)/web': probe('web'),
+  '(shell)/actions': probe('actions'),
+  '(shell)/stores': probe('stores'),
+  '(shell)/scanner': probe('scanner'),
+  '(shell)/settings': probe('settings'),
+};
 
-function useSettings(stored: Record<string, number | boolean>) {
+let notifier: SettingsNotifier | undefined;
+let permission: Deferred<boolean> | boolean;
+
+function useStoredSettings(stored: Record<string, StoredValue>) {
   const prefs = new FakePreferenceStore(stored);
-  setSettingsNotifierFactory(
-    (onChange) =>
-      new SettingsNotifier(onChange, new SettingsRepository(async () => prefs), () => permission?.promise ?? Promise.resolve(true)),
-  );
+  setSettingsNotifierFactory((onChange) => {
+    notifier = new SettingsNotifier(onChange, new SettingsRepository(async () => prefs), async () =>
+      typeof permission === 'boolean' ? permission : permission.promise,
+    );
+    return notifier;
+  });
 }
 
-async function renderApp() {
-  await render(
-    <Provider>
-      <App />
-    </Provider>,
-  );
+async function start(initialUrl = '/'): Promise<RenderRouterResult> {
+  const app = await renderRouter(routes, { initialUrl });
+  await act(async () => {});
+  return app;
+}
+
+const NO_INTERNET = 'Нет подключения\nк интернету';
+const UNAVAILABLE = 'Приложение временно недоступно';
+const RECOVERY = 'Что-то пошло не так';
+
+function shownView(): string {
+  if (screen.queryByTestId('loading-screen')) return 'loading';
+  if (screen.queryByText(NO_INTERNET)) return 'noInternet';
+  if (screen.queryByText(UNAVAILABLE)) return 'serverUnavailable';
+  if (screen.queryByTestId('tab-bar')) return 'main';
+  return 'nothing';
+}
+
+async function update(change: (settings: SettingsNotifier) => Promise<void>) {
+  await act(async () => {
+    if (!notifier) throw new Error('no settings notifier');
+    await change(notifier);
+  });
 }
 
 beforeEach(() => {
   jest.clearAllMocks();
-  permission = undefined;
+  for (const key of Object.keys(builds)) delete builds[key];
+  brokenPage = null;
+  notifier = undefined;
+  permission = true;
   connectivity.mockResolvedValue('online');
   site.mockResolvedValue(true);
-  useSettings({ notifications_enabled: true });
+  pushApps.mockReturnValue([]);
+  setDeviceColorScheme('light');
+  useStoredSettings({ notifications_enabled: true });
 });
 
-describe('App', () => {
-  it('starts the local notifications and shows the main view once the site answers', async () => {
-    await renderApp();
-    expect(await screen.findByText('main view')).toBeTruthy();
-    expect(localNotificationsPlugin.initialize).toHaveBeenCalledWith({ android: { defaultIcon: '@mipmap/ic_launcher' } });
+describe('the start-up gate', () => {
+  type Row = [name: string, arrange: () => void, view: string];
+  const gateRows: Row[] = [
+    ['online, the site answers 200', () => {}, 'main'],
+    ['online, the site fails', () => site.mockResolvedValue(false), 'serverUnavailable'],
+    ['offline', () => connectivity.mockResolvedValue('offline'), 'noInternet'],
+    ['the connectivity query fails, the site answers', () => connectivity.mockRejectedValue(new Error('no netinfo')), 'main'],
+    ['the connectivity query fails, the site fails', () => {
+      connectivity.mockRejectedValue(new Error('no netinfo'));
+      site.mockResolvedValue(false);
+    }, 'serverUnavailable'],
+    ['no stored flag, the permission question unanswered', () => {
+      useStoredSettings({});
+      permission = deferred<boolean>();
+    }, 'loading'],
+    ['no stored flag, offline, the question unanswered', () => {
+      useStoredSettings({});
+      permission = deferred<boolean>();
+      connectivity.mockResolvedValue('offline');
+    }, 'loading'],
+    ['no stored flag, the permission refused', () => {
+      useStoredSettings({});
+      permission = false;
+    }, 'main'],
+    ['the check never ends', () => site.mockReturnValue(new Promise(() => {})), 'loading'],
+  ];
+  it.each(gateRows.map(([name, arrange, view]): Row => [`${name} → ${view}`, arrange, view]))('%s', async (_name, arrange, view) => {
+    arrange();
+    await start();
+    expect(shownView()).toBe(view);
   });
 
-  it('stays on the loading screen while the permission question is open, even after the check', async () => {
-    useSettings({});
-    permission = deferred<boolean>();
-    await renderApp();
-    await act(async () => {});
-    expect(site).toHaveBeenCalled();
-    expect(screen.getByTestId('loading-screen')).toBeTruthy();
-    await act(async () => permission?.resolve(false));
-    expect(await screen.findByText('main view')).toBeTruthy();
-  });
-
-  it('offline: shows the no-internet screen without asking the site', async () => {
+  it('asks the site nothing while offline', async () => {
     connectivity.mockResolvedValue('offline');
-    await renderApp();
-    expect(await screen.findByText('Нет подключения\nк интернету')).toBeTruthy();
-    expect(screen.getByText('Проверьте соединение и повторите попытку')).toBeTruthy();
+    await start();
     expect(site).not.toHaveBeenCalled();
   });
 
-  it('no-internet retry starts a fresh root with its own loading screen and checks', async () => {
+  it('leaves the loading screen once the permission question is answered', async () => {
+    useStoredSettings({});
+    const question = deferred<boolean>();
+    permission = question;
+    await start();
+    expect(shownView()).toBe('loading');
+    await act(async () => question.resolve(false));
+    expect(shownView()).toBe('main');
+  });
+
+  describe('overlapping checks', () => {
+    async function threeRetries() {
+      site.mockResolvedValue(false);
+      await start();
+      expect(shownView()).toBe('serverUnavailable');
+      const runs = [deferred<boolean>(), deferred<boolean>(), deferred<boolean>()];
+      for (const run of runs) site.mockReturnValueOnce(run.promise);
+      for (let i = 0; i < 3; i++) await fireEvent.press(screen.getByText('Проверить'));
+      return runs;
+    }
+
+    it('the check started last decides; an earlier one is aborted and its late failure changes nothing', async () => {
+      const [first, second, last] = await threeRetries();
+      const signals = site.mock.calls.slice(1).map(([, options]) => options?.signal?.aborted);
+      expect(signals).toEqual([true, true, false]);
+      await act(async () => last!.resolve(true));
+      expect(shownView()).toBe('main');
+      await act(async () => {
+        first!.resolve(false);
+        second!.resolve(false);
+      });
+      expect(shownView()).toBe('main');
+    });
+
+    it('an earlier success does not show the main view while the last check still runs, nor after it fails', async () => {
+      const [first, , last] = await threeRetries();
+      await act(async () => first!.resolve(true));
+      expect(shownView()).toBe('serverUnavailable');
+      await act(async () => last!.resolve(false));
+      expect(shownView()).toBe('serverUnavailable');
+    });
+  });
+
+  it('the no-internet retry replaces the root: a fresh gate, local notifications once per root, no effect of the old root left', async () => {
     connectivity.mockResolvedValue('offline');
-    await renderApp();
-    await screen.findByText('Нет подключения\nк интернету');
+    await start();
+    expect(shownView()).toBe('noInternet');
+    expect(localInit).toHaveBeenCalledTimes(1);
+    expect(NotificationsService.routeListenerCount).toBe(1);
 
     const online = deferred<'online' | 'offline'>();
     connectivity.mockReturnValueOnce(online.promise);
     await fireEvent.press(screen.getByText('Проверить'));
-    expect(screen.getByTestId('loading-screen')).toBeTruthy();
-    expect(localNotificationsPlugin.initialize).toHaveBeenCalledTimes(2);
+    expect(shownView()).toBe('loading');
+    expect(localInit).toHaveBeenCalledTimes(2);
+    expect(NotificationsService.routeListenerCount).toBe(1);
+    expect(screen.queryByText(NO_INTERNET)).toBeNull();
+
     await act(async () => online.resolve('online'));
-    expect(await screen.findByText('main view')).toBeTruthy();
+    expect(shownView()).toBe('main');
+  });
+});
+
+describe('locations', () => {
+  it.each(['/nowhere', '/web/x', '/_sitemap', '/settings/../nowhere'])('%s goes through the gate first', async (url) => {
+    site.mockResolvedValue(false);
+    await start(url);
+    expect(shownView()).toBe('serverUnavailable');
+    expect(screen.queryByText(/Unmatched|Sitemap/)).toBeNull();
   });
 
-  it('server-unavailable retry keeps the screen during the check and then shows the result', async () => {
-    site.mockResolvedValue(false);
-    await renderApp();
-    expect(await screen.findByText('Приложение временно недоступно')).toBeTruthy();
-    expect(screen.getByText('Мы приносим извинения\nПопробуйте позже')).toBeTruthy();
+  it.each([
+    ['/nowhere', {}, '/web'],
+    ['/web/x', {}, '/web'],
+    ['/_sitemap', { start_screen: 1 }, '/scanner'],
+    ['/', { start_screen: 1 }, '/scanner'],
+    ['/settings', {}, '/web'],
+  ])('%s with stored %j lands on the start location %s, in the shell', async (url, stored, location) => {
+    useStoredSettings({ notifications_enabled: true, ...stored });
+    const app = await start(url);
+    expect(app.getPathname()).toBe(location);
+    expect(screen.getByText(`page ${location.slice(1)}`)).toBeTruthy();
+    expect(screen.getByTestId('tab-bar')).toBeTruthy();
+  });
+});
 
+describe('start location and push routes', () => {
+  let tap: (data: Record<string, unknown>) => void = () => {};
+
+  function pushConfigured(launch: Record<string, unknown> | null) {
+    pushApps.mockReturnValue(['default']);
+    const client: PushClient = {
+      deviceToken: async () => 'token',
+      launchData: async () => launch,
+      onTap: (listener) => {
+        tap = listener;
+        return () => {};
+      },
+    };
+    pushClient.mockResolvedValue(client);
+  }
+
+  const rebuildCauses: [string, () => Promise<void>][] = [
+    ['a theme change', () => update((n) => n.update(n.state!.copyWith({ theme: 'dark' })))],
+    ['the notifications flag', () => update((n) => n.update(n.state!.copyWith({ notificationsEnabled: false })))],
+    ['the device colour scheme', async () => act(async () => setDeviceColorScheme('dark'))],
+  ];
+
+  it.each(rebuildCauses)('a launching push route decides the first location once; %s keeps it and the pages', async (_name, cause) => {
+    pushConfigured({ route: '/actions' });
+    const app = await start();
+    expect(app.getPathname()).toBe('/actions');
+    expect(builds).toEqual({ shell: 1, actions: 1 });
+
+    await cause();
+    expect(app.getPathname()).toBe('/actions');
+    expect(builds).toEqual({ shell: 1, actions: 1 });
+
+    await update((n) => n.update(n.state!.copyWith({ start: 'scanner' })));
+    expect(app.getPathname()).toBe('/scanner');
+    expect(builds).toMatchObject({ shell: 2, scanner: 1 });
+    await update((n) => n.update(n.state!.copyWith({ start: 'web' })));
+    expect(app.getPathname()).toBe('/web');
+  });
+
+  it('a push tapped while the app runs goes there once; the start page setting still applies afterwards', async () => {
+    pushConfigured(null);
+    const app = await start();
+    expect(app.getPathname()).toBe('/web');
+    await act(async () => tap({ route: '/stores' }));
+    expect(app.getPathname()).toBe('/stores');
+
+    await update((n) => n.update(n.state!.copyWith({ theme: 'light' })));
+    expect(app.getPathname()).toBe('/stores');
+    await update((n) => n.update(n.state!.copyWith({ start: 'scanner' })));
+    expect(app.getPathname()).toBe('/scanner');
+  });
+});
+
+describe('a render error', () => {
+  it.each(['web', 'shell'])('in the %s shows the recovery screen, and "Проверить" brings the app back through the gate', async (where) => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    brokenPage = where;
+    await start();
+    expect(screen.getByText(RECOVERY)).toBeTruthy();
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('[app] a render failed'), expect.any(Error));
+
+    brokenPage = null;
     const answer = deferred<boolean>();
     site.mockReturnValueOnce(answer.promise);
     await fireEvent.press(screen.getByText('Проверить'));
-    expect(screen.getByText('Приложение временно недоступно')).toBeTruthy();
+    expect(shownView()).toBe('loading');
     await act(async () => answer.resolve(true));
-    expect(await screen.findByText('main view')).toBeTruthy();
-  });
-
-  it('with overlapping retries the run that ends last decides', async () => {
-    site.mockResolvedValue(false);
-    await renderApp();
-    await screen.findByText('Приложение временно недоступно');
-
-    const first = deferred<boolean>();
-    const second = deferred<boolean>();
-    site.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    await fireEvent.press(screen.getByText('Проверить'));
-    await fireEvent.press(screen.getByText('Проверить'));
-    await act(async () => second.resolve(true));
-    expect(await screen.findByText('main view')).toBeTruthy();
-    await act(async () => first.resolve(false));
-    expect(await screen.findByText('Приложение временно недоступно')).toBeTruthy();
+    expect(shownView()).toBe('main');
+    expect(screen.getByText('page web')).toBeTruthy();
+    logged.mockRestore();
   });
 });

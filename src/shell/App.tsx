@@ -1,24 +1,21 @@
-import { router } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
-import { appThemeProvider } from '../core/theme/appThemeProvider';
+import { log } from '../core/log';
 import { settingsProvider } from '../features/settings/data/settingsProvider';
-import { localNotificationSettings } from '../platform/localNotifications/contract';
-import { localNotificationsPlugin } from '../platform/localNotifications';
 import { NotificationsService } from '../services/notifications/notificationsService';
 import { pushRouteProvider } from '../services/notifications/pushRouteProvider';
 import { NoInternetScreen, ServerUnavailableScreen } from './errorScreens';
 import { MainView } from './MainView';
-import { _checkAll, chooseTopView, type CheckResult } from './startupChecks';
+import { useStartupGate } from './startupGate';
 
 async function _initLocalNotifications(): Promise<void> {
   try {
-    await localNotificationsPlugin.initialize(localNotificationSettings);
+    await NotificationsService.setUpLocal();
   } catch (error) {
-    console.error('local notifications did not start', error);
+    log.error('start-up', 'local notifications did not start', error);
   }
 }
 
@@ -30,43 +27,24 @@ function LoadingScreen() {
   );
 }
 
-export function App() {
+/** One root: its start-up gate, then the main view. `replaceRoot` starts a new root in its place. */
+export function App({ replaceRoot }: { replaceRoot: () => void }) {
   const settings = useAtomValue(settingsProvider);
-  const themeData = useAtomValue(appThemeProvider);
   const store = useStore();
-  const [result, setResult] = useState<CheckResult | undefined>(undefined);
-  const mounted = useRef(false);
+  const { view, retry } = useStartupGate(settings !== undefined);
 
-  // Overlapping runs are not guarded: each ends with its own state change, the last one decides.
-  const checkAll = useCallback(async () => {
-    const next = await _checkAll(() => store.get(settingsProvider));
-    if (mounted.current) setResult(next);
+  useEffect(() => {
+    void _initLocalNotifications();
+    // A tapped push message decides the next location (see routerProvider).
+    return NotificationsService.onRoute((route) => store.set(pushRouteProvider, route));
   }, [store]);
 
-  const view = chooseTopView(result, settings !== undefined);
-
-  useEffect(() => {
-    NotificationsService.onRoute = (route) => {
-      store.set(pushRouteProvider, route);
-      if (view === 'main') router.replace(route);
-    };
-  }, [store, view]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void _initLocalNotifications();
-    void checkAll();
-    return () => {
-      mounted.current = false;
-    };
-  }, [checkAll]);
-
-  if (view === 'main') return <MainView themeData={themeData} />;
+  if (view === 'main') return <MainView />;
   return (
     <PaperProvider theme={MD3LightTheme}>
       {view === 'loading' && <LoadingScreen />}
-      {view === 'noInternet' && <NoInternetScreen renderFreshRoot={() => <App />} />}
-      {view === 'serverUnavailable' && <ServerUnavailableScreen onRetry={() => void checkAll()} />}
+      {view === 'noInternet' && <NoInternetScreen onRetry={replaceRoot} />}
+      {view === 'serverUnavailable' && <ServerUnavailableScreen onRetry={retry} />}
     </PaperProvider>
   );
 }

@@ -1,36 +1,39 @@
-import { router, Slot, usePathname } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
-import { useStore } from 'jotai';
-import { useEffect, useState } from 'react';
-import { useColorScheme } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { Slot, usePathname } from 'expo-router';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useEffect, useRef } from 'react';
 
-import { themeFor } from '../core/theme/appTheme';
-import { brightnessFor, displayModeFor, type AppThemeData } from '../core/theme/appThemeProvider';
-import type { MainRoute } from '../core/routes';
-import { routerProvider } from './navigation/routerProvider';
-import { ThemeFade } from './ThemeFade';
+import { pushRouteProvider } from '../services/notifications/pushRouteProvider';
+import { MainTheme } from './MainTheme';
+import { useGoTo } from './navigation/routeExtra';
+import { routerProvider, takeNextLocationProvider } from './navigation/routerProvider';
 
-function RoutedPages({ initialLocation }: { initialLocation: MainRoute }) {
-  const pathname = usePathname();
-  const [start] = useState(pathname);
+/** The routed pages of one router: they start at its next location and follow push routes. */
+function RoutedPages() {
+  const store = useStore();
+  const startAddress = useRef(usePathname());
+  const pushed = useAtomValue(pushRouteProvider);
+  const takeNextLocation = useSetAtom(takeNextLocationProvider);
+  const goTo = useGoTo();
+
+  // A new router starts at its start location (or a pending push route), whatever the address was.
   useEffect(() => {
-    // A new router starts at its start location, whatever the address was.
-    if (start !== initialLocation) router.replace(initialLocation);
-  }, [start, initialLocation]);
+    const next = takeNextLocation();
+    if (next !== startAddress.current) goTo(next);
+  }, [takeNextLocation, goTo]);
+
+  // A push route that arrives while the pages are shown; the one taken at the start is gone by now.
+  useEffect(() => {
+    if (pushed && store.get(pushRouteProvider)) goTo(takeNextLocation());
+  }, [pushed, store, takeNextLocation, goTo]);
+
   return <Slot />;
 }
 
-export function MainView({ themeData }: { themeData: AppThemeData }) {
-  const device = useColorScheme();
-  // Read, not watched: the root rebuilds on every settings or theme change and asks again.
-  const mainRouter = useStore().get(routerProvider);
-  const theme = themeFor(brightnessFor(displayModeFor(themeData.mode), device));
+export function MainView() {
+  const { startLocation } = useAtomValue(routerProvider);
   return (
-    <PaperProvider theme={theme}>
-      <StatusBar style="light" />
-      <RoutedPages key={mainRouter.shellKey} initialLocation={mainRouter.initialLocation} />
-      <ThemeFade background={theme.colors.background} />
-    </PaperProvider>
+    <MainTheme>
+      <RoutedPages key={startLocation} />
+    </MainTheme>
   );
 }

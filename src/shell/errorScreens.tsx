@@ -1,17 +1,12 @@
-import { useState, type ReactNode } from 'react';
-
 import { ErrorLayout } from './ErrorLayout';
 
-export function NoInternetScreen({ renderFreshRoot }: { renderFreshRoot: () => ReactNode }) {
-  // Retry replaces this page by a new root that starts from the beginning.
-  const [replaced, setReplaced] = useState(false);
-  if (replaced) return renderFreshRoot();
+export function NoInternetScreen({ onRetry }: { onRetry: () => void }) {
   return (
     <ErrorLayout
       icon="wifi-off"
       title={'Нет подключения\nк интернету'}
       message="Проверьте соединение и повторите попытку"
-      onRetry={() => setReplaced(true)}
+      onRetry={onRetry}
     />
   );
 }
@@ -22,6 +17,18 @@ export function ServerUnavailableScreen({ onRetry }: { onRetry: () => void }) {
       icon="cloud-off"
       title="Приложение временно недоступно"
       message={'Мы приносим извинения\nПопробуйте позже'}
+      onRetry={onRetry}
+    />
+  );
+}
+
+/** Shown in place of the app when a render failed somewhere in it. */
+export function RecoveryScreen({ onRetry }: { onRetry: () => void }) {
+  return (
+    <ErrorLayout
+      icon="error-outline"
+      title="Что-то пошло не так"
+      message="Нажмите «Проверить», чтобы запустить приложение заново"
       onRetry={onRetry}
     />
   );

@@ -4,20 +4,24 @@ import { settingsProvider } from '../../features/settings/data/settingsProvider'
 import { AppThemeMode } from '../../features/settings/domain/settingsModel';
 import type { Brightness } from './appTheme';
 
-// No value equality: every settings change yields a new record and reaches the root.
+/** The theme choice that the main view follows. */
 export class AppThemeData {
   constructor(readonly mode: AppThemeMode) {}
 }
 
-export const appThemeProvider = atom((get) => new AppThemeData(get(settingsProvider)?.theme ?? AppThemeMode.system));
+// One record per choice: a change of another setting is no change of the theme, and the
+// main view re-themes exactly when the choice does.
+const records: Readonly<Record<AppThemeMode, AppThemeData>> = {
+  system: new AppThemeData(AppThemeMode.system),
+  light: new AppThemeData(AppThemeMode.light),
+  dark: new AppThemeData(AppThemeMode.dark),
+};
 
-export type DisplayMode = 'system' | 'light' | 'dark';
+/** `system` until the settings are loaded, then the stored choice. */
+export const appThemeProvider = atom((get) => records[get(settingsProvider)?.theme ?? AppThemeMode.system]);
 
-export function displayModeFor(mode: AppThemeMode): DisplayMode {
-  return mode;
-}
-
-export function brightnessFor(mode: DisplayMode, device: Brightness | null | undefined): Brightness {
-  if (mode === 'system') return device === 'dark' ? 'dark' : 'light';
+/** `system` follows the device (light when it says nothing); the others force their theme. */
+export function brightnessFor(mode: AppThemeMode, device: Brightness | null | undefined): Brightness {
+  if (mode === AppThemeMode.system) return device === 'dark' ? 'dark' : 'light';
   return mode;
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTheme } from 'react-native-paper';
 
 import type { ShopWebViewHandle } from '../../platform/shopWebView';
+import { log } from '../../core/log';
 
 /** What the three web pages share: the web view handle, the loaded flag and the page's lifetime. */
 export function usePageHost() {
@@ -53,5 +54,5 @@ export function usePageHost() {
 
 export function reportScriptFailure(page: string, error: unknown): void {
   // The loading indication stays until a later page finishes; nothing else to show.
-  console.warn(`${page}: page script failed`, error);
+  log.warn(page, 'the page script failed', error);
 }

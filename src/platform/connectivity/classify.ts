@@ -5,10 +5,17 @@ export interface ConnectionReport {
   isConnected: boolean | null;
 }
 
-// Every kind but "none" is online. A browser reports offline as kind "unknown" with
-// isConnected false, so a definite "not connected" counts as offline on every platform.
-export function classifyConnection(report: ConnectionReport): Connectivity {
-  if (report.type === 'none') return 'offline';
-  if (report.isConnected === false) return 'offline';
-  return 'online';
+// What NetInfo reports, read from its sources:
+// - Android: the transport of the active network (wifi, cellular, ethernet, bluetooth, vpn), or
+//   "unknown" with isConnected false for a network of any other transport; "none" when there is
+//   no active network at all. Only "none" is offline.
+// - Browser: "other" (or the Network Information API's kind) with isConnected true while
+//   navigator.onLine; offline is "unknown" or "none" with isConnected false.
+
+export function classifyAndroid(report: ConnectionReport): Connectivity {
+  return report.type === 'none' ? 'offline' : 'online';
+}
+
+export function classifyBrowser(report: ConnectionReport): Connectivity {
+  return report.type === 'none' || report.isConnected === false ? 'offline' : 'online';
 }

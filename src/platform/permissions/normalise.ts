@@ -1,4 +1,5 @@
 import type { PermissionKind, RequestPermission } from './contract';
+import { log } from '../../core/log';
 
 /** The one place where a platform answer becomes granted or not: a failed request is a no. */
 export function normalised(ask: (kind: PermissionKind) => Promise<boolean>): RequestPermission {
@@ -6,7 +7,7 @@ export function normalised(ask: (kind: PermissionKind) => Promise<boolean>): Req
     try {
       return await ask(kind);
     } catch (error) {
-      console.warn(`permission request for ${kind} failed`, error);
+      log.warn('permissions', `the request for ${kind} failed`, error);
       return false;
     }
   };

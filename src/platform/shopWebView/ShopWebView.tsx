@@ -7,6 +7,7 @@ import { openExternal } from '../browser';
 import type { ShopWebViewHandle, ShopWebViewProps } from './contract';
 import { navigationTarget, newWindowTarget } from './navigationPolicy';
 import { ScriptRuns } from './scriptRuns';
+import { log } from '../../core/log';
 
 // Only a text counts: an array or an object whose toString gives a message is dropped.
 function bridgeInstaller(name: string): string {
@@ -16,7 +17,7 @@ function bridgeInstaller(name: string): string {
 }
 
 function handToSystem(url: string): void {
-  openExternal(url).catch((error: unknown) => console.warn('the system could not open', url, error));
+  openExternal(url).catch((error: unknown) => log.warn('web view', `the system could not open ${url}`, error));
 }
 
 export const ShopWebView = forwardRef<ShopWebViewHandle, ShopWebViewProps>(function ShopWebView(

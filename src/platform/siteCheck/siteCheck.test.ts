@@ -11,10 +11,12 @@ type Behaviour = (path: string, respond: (status: number, body?: string, headers
 let server: Server;
 let origin: string;
 let behaviour: Behaviour;
+let cacheControl: (string | undefined)[] = [];
 
 beforeAll(async () => {
   globalThis.fetch = (globalThis as unknown as { __realFetch: typeof fetch }).__realFetch;
   server = createServer((request, response) => {
+    cacheControl.push(request.headers['cache-control']);
     behaviour(
       request.url ?? '/',
       (status, body = '', headers = {}) => {
@@ -51,12 +53,28 @@ describe('checkSite', () => {
 
   it('counts a status that comes in time but a body that does not as unavailable', async () => {
     behaviour = (_p, _respond, slowBody) => slowBody(600);
-    await expect(checkSite(origin + '/', 200)).resolves.toBe(false);
+    await expect(checkSite(origin + '/', { timeoutMs: 200 })).resolves.toBe(false);
   });
 
   it('counts an answer later than the limit as unavailable', async () => {
     behaviour = (_p, respond) => setTimeout(() => respond(200, 'late'), 600);
-    await expect(checkSite(origin + '/', 200)).resolves.toBe(false);
+    await expect(checkSite(origin + '/', { timeoutMs: 200 })).resolves.toBe(false);
+  });
+
+  it('asks past any cache, every time', async () => {
+    cacheControl = [];
+    behaviour = (_p, respond) => respond(200, 'ok', { 'cache-control': 'max-age=600' });
+    await checkSite(origin + '/');
+    await checkSite(origin + '/');
+    expect(cacheControl).toEqual(['no-cache', 'no-cache']);
+  });
+
+  it('counts an aborted check as unavailable at once', async () => {
+    behaviour = (_p, respond) => setTimeout(() => respond(200, 'late'), 2000);
+    const controller = new AbortController();
+    const check = checkSite(origin + '/', { signal: controller.signal });
+    controller.abort();
+    await expect(check).resolves.toBe(false);
   });
 
   it('counts a failed request as unavailable', async () => {

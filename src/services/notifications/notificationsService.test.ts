@@ -30,11 +30,20 @@ describe('NotificationsService.initialize', () => {
     expect(localNotificationsPlugin.initialize).toHaveBeenCalledWith({ android: { defaultIcon: '@mipmap/ic_launcher' } });
   });
 
+  it('waits for the set-up a root started instead of setting up again', async () => {
+    const { client } = fakeClient(null);
+    pushClient.mockResolvedValue(client);
+    const setUp = NotificationsService.setUpLocal();
+    await NotificationsService.initialize();
+    await setUp;
+    expect(localNotificationsPlugin.initialize).toHaveBeenCalledTimes(1);
+  });
+
   it('hands on the main routes of the launching and of tapped notifications, and nothing else', async () => {
     const { client, tap } = fakeClient({ route: '/actions' });
     pushClient.mockResolvedValue(client);
     const routes: string[] = [];
-    NotificationsService.onRoute = (route) => routes.push(route);
+    const stop = NotificationsService.onRoute((route) => routes.push(route));
     await NotificationsService.initialize();
     expect(client.deviceToken).toHaveBeenCalled();
 
@@ -42,6 +51,8 @@ describe('NotificationsService.initialize', () => {
     tap({ route: 'https://evil.example/' });
     tap({ route: '/web/../settings' });
     tap({});
+    stop();
+    tap({ route: '/stores' });
     expect(routes).toEqual(['/actions', '/scanner']);
   });
 });

@@ -1,32 +1,52 @@
+import type { MainRoute } from '../../core/routes';
 import { localNotificationSettings } from '../../platform/localNotifications/contract';
 import { localNotificationsPlugin } from '../../platform/localNotifications';
 import { getPushClient } from '../../platform/push/client';
-import type { MainRoute } from '../../core/routes';
 import { routeFromPushData } from './pushRoute';
 
 type RouteListener = (route: MainRoute) => void;
 
-// Static holder of the app's notification handles; never instantiated.
+/**
+ * Static holder of the app's notification handles; never instantiated.
+ * Local notifications are set up in one place, setUpLocal: once by every root at its start;
+ * initialize waits for that set-up instead of repeating it.
+ */
 export class NotificationsService {
   private constructor() {}
 
   static readonly _local = localNotificationsPlugin;
 
-  /** Where a route asked for by a tapped notification goes; the root listens here. */
-  static onRoute: RouteListener | undefined;
+  private static localSetUp: Promise<void> | undefined;
+  private static readonly routeListeners = new Set<RouteListener>();
+  private static stopTaps: (() => void) | undefined;
 
-  private static unsubscribe: (() => void) | undefined;
+  /** Starts the local-notification plugin with the launcher icon; its answer is not used. */
+  static setUpLocal(): Promise<void> {
+    const setUp = NotificationsService._local.initialize(localNotificationSettings).then(() => undefined);
+    NotificationsService.localSetUp = setUp;
+    return setUp;
+  }
+
+  /** Hears the main route of every tapped (or app-launching) push message; returns the way to stop. */
+  static onRoute(listener: RouteListener): () => void {
+    NotificationsService.routeListeners.add(listener);
+    return () => NotificationsService.routeListeners.delete(listener);
+  }
+
+  static get routeListenerCount(): number {
+    return NotificationsService.routeListeners.size;
+  }
 
   static async initialize(): Promise<void> {
-    await NotificationsService._local.initialize(localNotificationSettings);
+    await (NotificationsService.localSetUp ?? NotificationsService.setUpLocal());
     const fcm = await getPushClient();
     await fcm.deviceToken();
     const deliver = (data: Record<string, unknown> | null) => {
       const route = routeFromPushData(data);
-      if (route) NotificationsService.onRoute?.(route);
+      if (route) for (const listener of NotificationsService.routeListeners) listener(route);
     };
-    NotificationsService.unsubscribe?.();
-    NotificationsService.unsubscribe = fcm.onTap(deliver);
+    NotificationsService.stopTaps?.();
+    NotificationsService.stopTaps = fcm.onTap(deliver);
     deliver(await fcm.launchData());
   }
 }

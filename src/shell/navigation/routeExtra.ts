@@ -1,6 +1,6 @@
 import { atom, useSetAtom, useStore } from 'jotai';
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { MainRoute } from '../../core/routes';
 
@@ -15,10 +15,13 @@ const routeExtraAtom = atom<RouteExtra | null>(null);
 
 export function useGoTo(): (path: MainRoute, extra?: string) => void {
   const setExtra = useSetAtom(routeExtraAtom);
-  return (path, extra) => {
-    setExtra(extra === undefined ? null : { path, extra });
-    router.replace(path);
-  };
+  return useCallback(
+    (path: MainRoute, extra?: string) => {
+      setExtra(extra === undefined ? null : { path, extra });
+      router.replace(path);
+    },
+    [setExtra],
+  );
 }
 
 /** Read once when the page is created; a later page of the same path gets nothing. */

@@ -1,13 +1,12 @@
 import { createStore } from 'jotai';
 
-import { appThemeProvider, brightnessFor, displayModeFor } from '../../core/theme/appThemeProvider';
+import { appThemeProvider, brightnessFor } from '../../core/theme/appThemeProvider';
 import { setSettingsNotifierFactory, settingsNotifierProvider, settingsProvider } from '../../features/settings/data/settingsProvider';
 import { SettingsNotifier } from '../../features/settings/data/settingsNotifier';
 import { SettingsRepository } from '../../features/settings/data/settingsRepository';
-import { SettingsModel } from '../../features/settings/domain/settingsModel';
 import { FakePreferenceStore, type StoredValue } from '../../platform/preferences/fake';
 import { pushRouteProvider } from '../../services/notifications/pushRouteProvider';
-import { initialRouteProvider, routerProvider } from './routerProvider';
+import { initialRouteProvider, routerProvider, takeNextLocationProvider } from './routerProvider';
 
 jest.mock('../../platform/permissions', () => ({ requestPermission: jest.fn(async () => true) }));
 jest.mock('../../platform/preferences', () => ({ openPreferenceStore: jest.fn() }));
@@ -23,7 +22,7 @@ async function loadedStore(stored: Record<string, StoredValue>) {
   return { store, notifier };
 }
 
-describe('initialRouteProvider', () => {
+describe('the next location', () => {
   it('is "/web" while the settings are not loaded', () => {
     setSettingsNotifierFactory((onChange) => new SettingsNotifier(onChange, new SettingsRepository(() => new Promise(() => {}))));
     const store = createStore();
@@ -32,45 +31,46 @@ describe('initialRouteProvider', () => {
   });
 
   it.each([
-    [0, null, '/web'],
-    [1, null, '/scanner'],
-    [1, '/actions', '/actions'],
-    [0, '/settings', '/settings'],
-  ] as const)('start page %i with pushed route %p starts at %s', async (start, pushed, expected) => {
+    [0, null, '/web', '/web'],
+    [1, null, '/scanner', '/scanner'],
+    [1, '/actions', '/actions', '/scanner'],
+    [0, '/settings', '/settings', '/web'],
+  ] as const)('start page %i with pushed route %p: taken once as %s, then %s', async (start, pushed, first, then) => {
     const { store } = await loadedStore({ start_screen: start });
     store.set(pushRouteProvider, pushed);
-    expect(store.get(initialRouteProvider)).toBe(expected);
+    expect(store.set(takeNextLocationProvider)).toBe(first);
+    expect(store.get(pushRouteProvider)).toBeNull();
+    expect(store.set(takeNextLocationProvider)).toBe(then);
   });
 });
 
 describe('routerProvider', () => {
-  it('keeps the router for theme and notification changes and builds a new one for a new start page', async () => {
+  it('is a new router exactly when the start location changes, never for a push route', async () => {
     const { store, notifier } = await loadedStore({});
     const first = store.get(routerProvider);
-    expect(first.initialLocation).toBe('/web');
+    expect(first.startLocation).toBe('/web');
 
     await notifier.update(notifier.state!.copyWith({ theme: 'dark' }));
     await notifier.update(notifier.state!.copyWith({ notificationsEnabled: false }));
+    store.set(pushRouteProvider, '/actions');
+    store.set(takeNextLocationProvider);
     expect(store.get(routerProvider)).toBe(first);
 
     await notifier.update(notifier.state!.copyWith({ start: 'scanner' }));
-    const second = store.get(routerProvider);
-    expect(second).not.toBe(first);
-    expect(second.initialLocation).toBe('/scanner');
-    expect(second.shellKey).not.toBe(first.shellKey);
+    expect(store.get(routerProvider)).not.toBe(first);
+    expect(store.get(routerProvider).startLocation).toBe('/scanner');
   });
 });
 
 describe('appThemeProvider', () => {
-  it('yields a new record on every settings change, also when the theme stays', async () => {
+  it('changes with the theme choice only', async () => {
     const { store, notifier } = await loadedStore({ theme_mode: 2 });
-    const seen: unknown[] = [];
-    store.sub(appThemeProvider, () => seen.push(store.get(appThemeProvider)));
-    const before = store.get(appThemeProvider);
-    expect(before.mode).toBe('dark');
+    const seen: string[] = [];
+    store.sub(appThemeProvider, () => seen.push(store.get(appThemeProvider).mode));
     await notifier.update(notifier.state!.copyWith({ theme: 'dark' }));
-    expect(seen).toHaveLength(1);
-    expect(seen[0]).not.toBe(before);
+    await notifier.update(notifier.state!.copyWith({ start: 'scanner', notificationsEnabled: false }));
+    await notifier.update(notifier.state!.copyWith({ theme: 'light' }));
+    expect(seen).toEqual(['light']);
   });
 
   it('follows the device while the settings are absent', () => {
@@ -87,11 +87,6 @@ describe('appThemeProvider', () => {
     ['light', 'dark', 'light'],
     ['dark', 'light', 'dark'],
   ] as const)('mode %s on a %s device shows the %s theme', (mode, device, expected) => {
-    expect(brightnessFor(displayModeFor(mode), device)).toBe(expected);
-  });
-
-  it('keeps the settings record type free of value equality', () => {
-    const a = new SettingsModel('dark', 'web', true);
-    expect(a.copyWith()).not.toBe(a);
+    expect(brightnessFor(mode, device)).toBe(expected);
   });
 });

@@ -1,3 +1,13 @@
+/**
+ * Where the main view starts, decided here and nowhere else.
+ *
+ * - The start location follows the start-page setting: "/scanner" or "/web" ("/web" until the
+ *   settings are loaded).
+ * - A push route, when one is pending, is the next location once: the main view takes it with
+ *   `takeNextLocationProvider`, which consumes it, or goes there at once when it is already shown.
+ * - `routerProvider` yields a new router exactly when the start location's text changes; the main
+ *   view keys its pages by it, so a new start page rebuilds every page and nothing else does.
+ */
 import { atom } from 'jotai';
 
 import type { MainRoute } from '../../core/routes';
@@ -5,24 +15,24 @@ import { settingsProvider } from '../../features/settings/data/settingsProvider'
 import { StartScreen } from '../../features/settings/domain/settingsModel';
 import { pushRouteProvider } from '../../services/notifications/pushRouteProvider';
 
-/** The start location: a pushed route first, then the start page setting, "/web" until loaded. */
-export const initialRouteProvider = atom<MainRoute>((get) => {
-  const pushed = get(pushRouteProvider);
-  if (pushed) return pushed;
-  return get(settingsProvider)?.start === StartScreen.scanner ? '/scanner' : '/web';
-});
+const startLocationProvider = atom<MainRoute>((get) =>
+  get(settingsProvider)?.start === StartScreen.scanner ? '/scanner' : '/web',
+);
+
+/** The next location of a new router: a pending push route first, then the start location. */
+export const initialRouteProvider = atom<MainRoute>((get) => get(pushRouteProvider) ?? get(startLocationProvider));
 
 export interface MainRouter {
-  readonly initialLocation: MainRoute;
-  /** A new key for every router: the shell's page stack is built afresh with it. */
-  readonly shellKey: number;
+  readonly startLocation: MainRoute;
 }
 
-let routersBuilt = 0;
+// Jotai recomputes a derived cell only when what it reads changed, and the start location is a
+// text: a new router object appears exactly when that text changes.
+export const routerProvider = atom<MainRouter>((get) => ({ startLocation: get(startLocationProvider) }));
 
-// Jotai passes a derived value on only when it changed, so a new router appears exactly when
-// the start location's text changes.
-export const routerProvider = atom<MainRouter>((get) => ({
-  initialLocation: get(initialRouteProvider),
-  shellKey: ++routersBuilt,
-}));
+/** Reads the next location and consumes the push route that decided it, if any. */
+export const takeNextLocationProvider = atom(null, (get, set): MainRoute => {
+  const next = get(initialRouteProvider);
+  set(pushRouteProvider, null);
+  return next;
+});

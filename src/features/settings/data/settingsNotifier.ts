@@ -2,6 +2,7 @@ import type { RequestPermission } from '../../../platform/permissions/contract';
 import { requestPermission } from '../../../platform/permissions';
 import { AppThemeMode, SettingsModel, StartScreen } from '../domain/settingsModel';
 import { SettingsRepository } from './settingsRepository';
+import { log } from '../../../core/log';
 
 type Listener = (state: SettingsModel) => void;
 
@@ -31,7 +32,7 @@ export class SettingsNotifier {
     try {
       stored = await this.repository.load();
     } catch (error) {
-      console.warn('stored settings could not be read; using defaults', error);
+      log.warn('settings', 'the stored settings could not be read; using the defaults', error);
       stored = defaults;
     }
     if (stored.notificationsEnabled === true) {
@@ -42,7 +43,7 @@ export class SettingsNotifier {
     try {
       granted = await this.askPermission('notifications');
     } catch (error) {
-      console.warn('notification permission could not be asked', error);
+      log.warn('settings', 'the notification permission could not be asked', error);
     }
     const reconciled = stored.copyWith({ notificationsEnabled: granted });
     this.setState(reconciled);
@@ -59,7 +60,7 @@ export class SettingsNotifier {
       await this.repository.save(settings);
     } catch (error) {
       // The running app keeps the new record; only the stored copy lags behind.
-      console.warn('settings could not be stored', error);
+      log.warn('settings', 'the settings could not be stored', error);
     }
   }
 }

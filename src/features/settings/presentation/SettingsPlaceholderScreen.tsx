@@ -12,12 +12,13 @@ import { requestPermission } from '../../../platform/permissions';
 import { settingsProvider, useSettingsNotifier } from '../data/settingsProvider';
 import { StartScreen } from '../domain/settingsModel';
 import { ThemeSwitcher } from './ThemeSwitcher';
+import { log } from '../../../core/log';
 
 export const AGREEMENT_URL = shopUrl('/page/soglasenie-ob-ispolzovanii-materialov-i-servisov-internet-saita');
 export const PRIVACY_URL = shopUrl('/page/politika-konfidencialnosti');
 
 function openLegal(url: string) {
-  openExternal(url).catch((error: unknown) => console.warn('could not open', url, error));
+  openExternal(url).catch((error: unknown) => log.warn('settings page', `could not open ${url}`, error));
 }
 
 function usePackageInfo(): PackageInfo | null {
@@ -26,7 +27,7 @@ function usePackageInfo(): PackageInfo | null {
     let shown = true;
     getPackageInfo()
       .then((next) => shown && setInfo(next))
-      .catch((error: unknown) => console.warn('package information unavailable', error));
+      .catch((error: unknown) => log.warn('settings page', 'package information unavailable', error));
     return () => {
       shown = false;
     };

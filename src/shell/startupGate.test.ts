@@ -1,14 +1,14 @@
 import { SettingsModel } from '../features/settings/domain/settingsModel';
 import { checkConnectivity } from '../platform/connectivity';
-import { classifyConnection } from '../platform/connectivity/classify';
 import { listConfiguredPushApps } from '../platform/push';
 import { checkSite } from '../platform/siteCheck';
 import { NotificationsService } from '../services/notifications/notificationsService';
-import { _checkAll, chooseTopView, type CheckResult, type TopView } from './startupChecks';
+import { _checkAll } from './startupGate';
 
 jest.mock('../platform/connectivity', () => ({ checkConnectivity: jest.fn() }));
 jest.mock('../platform/siteCheck', () => ({ checkSite: jest.fn() }));
 jest.mock('../platform/push', () => ({ listConfiguredPushApps: jest.fn(() => []) }));
+jest.mock('../platform/permissions', () => ({ requestPermission: jest.fn() }));
 jest.mock('../services/notifications/notificationsService', () => ({
   NotificationsService: { initialize: jest.fn(async () => {}) },
 }));
@@ -27,28 +27,11 @@ beforeEach(() => {
   pushApps.mockReturnValue([]);
 });
 
-describe('classifyConnection', () => {
-  it.each([
-    ['wifi', true, 'online'],
-    ['cellular', true, 'online'],
-    ['ethernet', true, 'online'],
-    ['bluetooth', true, 'online'],
-    ['vpn', true, 'online'],
-    ['other', true, 'online'],
-    ['wimax', null, 'online'],
-    ['none', false, 'offline'],
-    ['none', null, 'offline'],
-    ['unknown', false, 'offline'],
-  ])('kind %s, connected %p: %s', (type, isConnected, expected) => {
-    expect(classifyConnection({ type, isConnected })).toBe(expected);
-  });
-});
-
 describe('_checkAll', () => {
   it('asks the shop root when online', async () => {
     site.mockResolvedValue(false);
     await expect(_checkAll(withFlag(true))).resolves.toEqual({ online: true, available: false });
-    expect(site).toHaveBeenCalledWith('https://shop.test');
+    expect(site).toHaveBeenCalledWith('https://shop.test', { signal: undefined });
   });
 
   it('sends no request when offline and leaves the site result empty', async () => {
@@ -77,19 +60,5 @@ describe('_checkAll', () => {
     pushApps.mockReturnValue(['default']);
     initialize.mockRejectedValueOnce(new Error('no push app'));
     await expect(_checkAll(withFlag(true))).resolves.toEqual({ online: true, available: true });
-  });
-});
-
-describe('chooseTopView', () => {
-  it.each<[CheckResult | undefined, boolean, TopView]>([
-    [undefined, false, 'loading'],
-    [undefined, true, 'loading'],
-    [{ online: true, available: true }, false, 'loading'],
-    [{ online: false, available: undefined }, false, 'loading'],
-    [{ online: false, available: undefined }, true, 'noInternet'],
-    [{ online: true, available: true }, true, 'main'],
-    [{ online: true, available: false }, true, 'serverUnavailable'],
-  ])('check %j with settings loaded %p shows %s', (result, loaded, view) => {
-    expect(chooseTopView(result, loaded)).toBe(view);
   });
 });

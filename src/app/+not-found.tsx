@@ -1,0 +1,3 @@
+import { UnknownLocation } from '../shell/navigation/UnknownLocation';
+
+export default UnknownLocation;
