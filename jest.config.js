@@ -1,7 +1,7 @@
 module.exports = {
   preset: 'jest-expo/android',
   resolver: 'react-native-reanimated/jest/resolver',
-  roots: ['<rootDir>/src', '<rootDir>/demo-shop'],
+  roots: ['<rootDir>/src', '<rootDir>/demo-shop', '<rootDir>/plugins'],
   setupFiles: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|jotai|@pchmn|@material|nitro-core|react-native-nitro-modules|react-native-mmkv|react-native-paper|react-native-vector-icons|standard-navigation))',

@@ -60,5 +60,10 @@ case "${1:-}" in
   bench-scanner)
     ensure_chromium
     exec node scripts/bench/scannerCommits.ts ;;
-  *) echo "usage: bootstrap.sh start|test|bench-scanner" >&2; exit 2 ;;
+  # Android builds: this Node stays first on PATH for Gradle and everything it starts.
+  android) shift; exec npx --yes expo run:android "$@" ;;
+  android-release) exec node scripts/android/release.ts ;;
+  check-android) exec node scripts/android/checkRelease.ts ;;
+  assets-brand) exec node scripts/renderBrandAssets.ts ;;
+  *) echo "usage: bootstrap.sh start|test|bench-scanner|android|android-release|check-android|assets-brand" >&2; exit 2 ;;
 esac

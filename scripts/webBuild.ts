@@ -4,7 +4,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, relative } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
-const INPUTS = ['src', 'public', 'assets', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
+const INPUTS = ['src', 'public', 'assets', 'plugins', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
 
 function listFiles(path: string): string[] {
   if (!existsSync(path)) return [];

@@ -39,9 +39,11 @@ export function checkShopBaseUrl(raw: string | undefined, build: BuildKind): Sho
   if (url.username !== '' || url.password !== '') return reject(raw, 'it carries credentials');
   if (url.hostname === '') return reject(raw, 'it has no host');
   // URL normalises "https://a.ru" to "https://a.ru/": compare against the origin to catch paths,
-  // queries, fragments and a trailing slash written by hand.
-  if (raw !== url.origin) {
-    if (raw.toLowerCase() === url.origin.toLowerCase()) return { ok: true, value: url.origin };
+  // queries, fragments and a trailing slash written by hand. Case and the scheme's own default
+  // port written out are only spelling.
+  const defaultPort = url.protocol === 'https:' ? '443' : '80';
+  const spellings = [url.origin, `${url.protocol}//${url.hostname}:${defaultPort}`];
+  if (!spellings.includes(raw.toLowerCase())) {
     return reject(raw, 'it is not a bare origin (path, query, fragment or trailing slash)');
   }
   if (url.protocol === 'http:') {

@@ -1,7 +1,7 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { buildKind, shopBaseUrl } from '../../core/config';
+import { shopBaseUrl } from '../../core/config';
 import { isSameOrigin } from '../../core/config/origin';
 import { openExternal } from '../browser';
 import type { ShopWebViewHandle, ShopWebViewProps } from './contract';
@@ -65,7 +65,8 @@ export const ShopWebView = forwardRef<ShopWebViewHandle, ShopWebViewProps>(funct
       style={style}
       javaScriptEnabled
       mediaPlaybackRequiresUserAction={false}
-      webviewDebuggingEnabled={buildKind === 'development'}
+      // Only a debuggable (development) bundle lets a desktop inspect the pages; never a setting.
+      webviewDebuggingEnabled={__DEV__}
       injectedJavaScriptBeforeContentLoaded={bridge ? bridgeInstaller(bridge.name) : undefined}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       // Every address reaches the policy below, not the library's own list.

@@ -1,0 +1,81 @@
+// Rules of the build settings other than the shop address (src/core/config/shopBaseUrlRule.ts).
+// Plain module: the app config, the release scripts and the tests share it.
+
+export type SettingCheck<T> = { ok: true; value: T } | { ok: false; message: string };
+
+const shown = (raw: string | undefined) => (raw === undefined ? '(missing)' : JSON.stringify(raw));
+
+export const APP_VERSION_RULE = 'three numbers of at most four digits joined by dots, such as 1.0.0 or 2.14.3';
+
+/** APP_VERSION, the version name users see; "1.0.0" when unset. */
+export function checkAppVersion(raw: string | undefined): SettingCheck<string> {
+  if (raw === undefined || raw === '') return { ok: true, value: '1.0.0' };
+  if (/^(0|[1-9]\d{0,3})\.(0|[1-9]\d{0,3})\.(0|[1-9]\d{0,3})$/.test(raw)) return { ok: true, value: raw };
+  return { ok: false, message: `APP_VERSION ${shown(raw)} is not valid: it must be ${APP_VERSION_RULE}.` };
+}
+
+export const MAX_VERSION_CODE = 2_100_000_000;
+
+/** APP_VERSION_CODE, the build number the store compares; 1 when unset. */
+export function checkVersionCode(raw: string | undefined): SettingCheck<number> {
+  if (raw === undefined || raw === '') return { ok: true, value: 1 };
+  const value = Number(raw);
+  if (/^[1-9]\d*$/.test(raw) && value <= MAX_VERSION_CODE) return { ok: true, value };
+  return { ok: false, message: `APP_VERSION_CODE ${shown(raw)} is not valid: it must be a whole number from 1 to ${MAX_VERSION_CODE}.` };
+}
+
+export interface PushSettings {
+  enabled: boolean;
+  /** The push-messaging configuration file (google-services.json) when enabled. */
+  googleServicesFile?: string;
+}
+
+/** PUSH_CONFIG ("on" or unset/"off") and, with "on", GOOGLE_SERVICES_FILE naming a file that exists. */
+export function checkPushSettings(
+  pushConfig: string | undefined,
+  googleServicesFile: string | undefined,
+  fileExists: (path: string) => boolean,
+): SettingCheck<PushSettings> {
+  if (pushConfig === undefined || pushConfig === '' || pushConfig === 'off') return { ok: true, value: { enabled: false } };
+  if (pushConfig !== 'on') return { ok: false, message: `PUSH_CONFIG ${shown(pushConfig)} is not valid: use on or off.` };
+  if (googleServicesFile === undefined || googleServicesFile === '') {
+    return { ok: false, message: 'PUSH_CONFIG=on needs GOOGLE_SERVICES_FILE: the path of the push configuration file (google-services.json).' };
+  }
+  if (!fileExists(googleServicesFile)) {
+    return { ok: false, message: `GOOGLE_SERVICES_FILE ${shown(googleServicesFile)} is not valid: no such file.` };
+  }
+  return { ok: true, value: { enabled: true, googleServicesFile } };
+}
+
+/** The upload key of a release build; read by Gradle at build time, never by the app config. */
+export const UPLOAD_KEY_SETTINGS = [
+  'VELMORA_UPLOAD_STORE_FILE',
+  'VELMORA_UPLOAD_STORE_PASSWORD',
+  'VELMORA_UPLOAD_KEY_ALIAS',
+  'VELMORA_UPLOAD_KEY_PASSWORD',
+] as const;
+
+export function releaseSigningMessage(missing: readonly string[]): string {
+  return `A release build needs ${missing.join(', ')} (in the environment or ~/.gradle/gradle.properties); it is never signed with the debug key.`;
+}
+
+/** Every upload-key setting present, and the key store file there. */
+export function checkReleaseSigning(read: (name: string) => string | undefined, fileExists: (path: string) => boolean): SettingCheck<null> {
+  const missing = UPLOAD_KEY_SETTINGS.filter((name) => !read(name));
+  if (missing.length > 0) return { ok: false, message: releaseSigningMessage(missing) };
+  const store = read('VELMORA_UPLOAD_STORE_FILE')!;
+  if (!fileExists(store)) return { ok: false, message: `VELMORA_UPLOAD_STORE_FILE ${shown(store)} is not valid: no such file.` };
+  return { ok: true, value: null };
+}
+
+/** Reads key=value lines of a gradle.properties text (comments and blank lines skipped). */
+export function parseGradleProperties(text: string): Map<string, string> {
+  const properties = new Map<string, string>();
+  for (const line of text.split(/\r?\n/)) {
+    const trimmed = line.trim();
+    if (trimmed === '' || trimmed.startsWith('#') || trimmed.startsWith('!')) continue;
+    const match = /^([^=:\s]+)\s*[=:]\s*(.*)$/.exec(trimmed);
+    if (match) properties.set(match[1]!, match[2]!);
+  }
+  return properties;
+}
