@@ -7,9 +7,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { checkAppVersion, checkPushSettings, checkVersionCode, type SettingCheck } from './plugins/buildSettings.ts';
 import { withLockedDownAndroid } from './plugins/withLockedDownAndroid.ts';
 import { withReleaseSigning } from './plugins/withReleaseSigning.ts';
+import { brandRed as BRAND_RED } from './src/core/config/brand.ts';
 import { checkShopBaseUrl, parseBuildKind } from './src/core/config/shopBaseUrlRule.ts';
-
-const BRAND_RED = '#E31E24';
 
 function required<T>(checked: SettingCheck<T>): T {
   if (!checked.ok) throw new Error(checked.message);

@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.toolchain/*', '.expo/*', 'node_modules/*', 'test-results/*'],
+    ignores: ['dist/*', '.toolchain/*', '.expo/*', 'node_modules/*', 'test-results/*', 'public/zxing_reader.js'],
   },
   {
     rules: { 'import/no-cycle': 'error' },

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { encodedAnswer } from '../scripts/httpEncoding.ts';
 import { parseCart } from './cart.ts';
 import { cartPage, escapeHtml, partnersPage, staticPages } from './pages.ts';
 
@@ -42,9 +43,11 @@ function parseControl(text: string): RootControl | undefined {
   return { status, delayMs, cacheSeconds };
 }
 
+// Compressed as a real site answers (brotli or gzip, as the request takes it).
 function send(response: ServerResponse, status: number, type: string, body: string, extra: Record<string, string> = {}) {
-  response.writeHead(status, { 'content-type': type, 'cache-control': 'no-store', ...extra });
-  response.end(body);
+  const answer = encodedAnswer(Buffer.from(body), type, response.req.headers['accept-encoding']);
+  response.writeHead(status, { ...answer.headers, 'cache-control': 'no-store', ...extra });
+  response.end(answer.body);
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

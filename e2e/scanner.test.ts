@@ -42,6 +42,11 @@ describe('scanner page in the web preview, with a fake camera showing an EAN-13 
 
     assert.deepEqual(offOrigin, []);
     assert.deepEqual([...new Set(decoder)], ['/app/zxing_reader.wasm'], 'the decoder comes from the app itself');
+    assert.deepEqual(
+      page.workers().map((worker) => new URL(worker.url()).pathname),
+      ['/app/barcode-worker.js'],
+      'the decoding runs in a worker',
+    );
     await context.close();
   });
 

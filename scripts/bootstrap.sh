@@ -26,10 +26,10 @@ ensure_dependencies() {
   local stamp="$ROOT/node_modules/.lock-hash" want
   # The library patches are applied at install, so a changed patch installs again too.
   want=$(cat package-lock.json patches/*.patch 2>/dev/null | sha256sum | cut -d' ' -f1)
-  if [ -f "$stamp" ] && [ "$(cat "$stamp")" = "$want" ] && [ -f public/zxing_reader.wasm ]; then return; fi
+  if [ -f "$stamp" ] && [ "$(cat "$stamp")" = "$want" ] && [ -f public/zxing_reader.wasm ] && [ -f public/zxing_reader.js ]; then return; fi
   echo "installing dependencies from the lockfile …"
   npm ci --no-audit --no-fund
-  node scripts/copyDecoderWasm.mjs
+  node scripts/copyDecoder.mjs
   echo "$want" > "$stamp"
 }
 
@@ -60,10 +60,14 @@ case "${1:-}" in
   bench-scanner)
     ensure_chromium
     exec node scripts/bench/scannerCommits.ts ;;
+  bench-bundle)
+    ensure_chromium
+    exec node scripts/bench/bundleSize.ts ;;
   # Android builds: this Node stays first on PATH for Gradle and everything it starts.
   android) shift; exec npx --yes expo run:android "$@" ;;
   android-release) exec node scripts/android/release.ts ;;
   check-android) exec node scripts/android/checkRelease.ts ;;
   assets-brand) exec node scripts/renderBrandAssets.ts ;;
-  *) echo "usage: bootstrap.sh start|test|bench-scanner|android|android-release|check-android|assets-brand" >&2; exit 2 ;;
+  theme-generate) exec node scripts/theme/generateBrandSchemes.ts ;;
+  *) echo "usage: bootstrap.sh start|test|bench-scanner|bench-bundle|android|android-release|check-android|assets-brand|theme-generate" >&2; exit 2 ;;
 esac

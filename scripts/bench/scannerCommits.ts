@@ -1,8 +1,11 @@
-// Benchmark: how many React commits the scanner page makes during one 2 s sweep (goal: 0).
-// The sweep runs on the UI thread; a commit per frame would mean the page re-renders for it.
+// Benchmark: what the scanner page costs the main thread during its sweep, in Chromium. Prints
+// the React commits during one 2 s sweep (goal 0: the sweep runs off the JS thread), and, from a
+// trace of the same kind of window, the main thread's script time per frame (goal ≤ 0.5 ms) and
+// its longest task (goal ≤ 16.7 ms). The barcode decoder runs in a worker and is not counted.
 // Run: npm run bench:scanner (needs Chromium, as the tests do).
 import { launchBrowser, phoneContext } from '../../e2e/browser.ts';
 import { startPreview } from '../../e2e/server.ts';
+import { sampleSweep } from '../../e2e/sweep.ts';
 
 // React reports every commit to a devtools hook when one is installed before it loads.
 const COUNTING_HOOK = `
@@ -18,6 +21,18 @@ const COUNTING_HOOK = `
   };
 `;
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string };
+}
+
+const SCRIPT_EVENTS = new Set(['EvaluateScript', 'FunctionCall', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'V8.Execute']);
+
 const preview = await startPreview({ withApp: true });
 const browser = await launchBrowser();
 try {
@@ -29,15 +44,47 @@ try {
   await page.locator('video').waitFor();
   await page.waitForTimeout(1500); // let the camera start and the page settle
 
-  const line = page.getByTestId('scanner-overlay').locator('line').last();
-  const xBefore = Number(await line.getAttribute('x1'));
   const commitsBefore = await page.evaluate(() => (window as unknown as { __commits: number }).__commits);
-  await page.waitForTimeout(2000);
+  const samples = await sampleSweep(page, 2000);
   const commits = (await page.evaluate(() => (window as unknown as { __commits: number }).__commits)) - commitsBefore;
-  const xAfter = Number(await line.getAttribute('x1'));
+  const moved = new Set(samples.map((s) => s.x.toFixed(3))).size;
+
+  const cdp = await context.newCDPSession(page);
+  const events: TraceEvent[] = [];
+  // Playwright types only the session's own events; the protocol's arrive by name.
+  const protocol = cdp as unknown as { on(event: string, listener: (payload: { value: TraceEvent[] }) => void): void; once(event: string, listener: () => void): void };
+  protocol.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const done = new Promise<void>((resolve) => protocol.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+  // Only the page itself while traced: nothing of the benchmark runs in it meanwhile.
+  await page.waitForTimeout(2000);
+  await cdp.send('Tracing.end');
+  await done;
+
+  // The page's main thread: of the renderers' main threads, the one that did most.
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const busiest = (thread: TraceEvent) => events.filter((e) => e.pid === thread.pid && e.tid === thread.tid).length;
+  const main = mains.sort((a, b) => busiest(b) - busiest(a))[0];
+  const onThread = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid);
+  const onMain = onThread.filter((e) => e.ph === 'X');
+  // Per display frame at 60 Hz over the traced window (the main thread itself is not asked for
+  // frames while only the compositor animates).
+  const window = (Math.max(...onMain.map((e) => e.ts + (e.dur ?? 0))) - Math.min(...onMain.map((e) => e.ts))) / 1000;
+  const frames = Math.max(1, Math.round(window / (1000 / 60)));
+  const longest = Math.max(0, ...onMain.filter((e) => e.name === 'RunTask').map((e) => (e.dur ?? 0) / 1000));
+  // Script slices nest (a function call inside an event): count the time they cover, once.
+  const slices = onMain.filter((e) => SCRIPT_EVENTS.has(e.name)).map((e) => [e.ts, e.ts + (e.dur ?? 0)] as const).sort((a, b) => a[0] - b[0]);
+  let script = 0;
+  let coveredTo = -Infinity;
+  for (const [start, end] of slices) {
+    if (end <= coveredTo) continue;
+    script += (end - Math.max(start, coveredTo)) / 1000;
+    coveredTo = end;
+  }
 
   console.log(`commits while opening the app and the scanner: ${commitsBefore} (shows the counter works)`);
-  console.log(`scanner page: ${commits} React commits during a 2 s sweep (goal 0); line x ${xBefore.toFixed(1)} → ${xAfter.toFixed(1)}`);
+  console.log(`scanner page: ${commits} React commits during a 2 s sweep (goal 0); the line took ${moved} positions in ${samples.length} frames`);
+  console.log(`main thread during a traced 2 s sweep: ${(script / frames).toFixed(2)} ms of script per frame over ${frames} frames (goal ≤ 0.5), longest task ${longest.toFixed(1)} ms (goal ≤ 16.7)`);
 } finally {
   await browser.close();
   await preview.close();

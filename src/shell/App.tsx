@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { log } from '../core/log';
+import { paperSettings } from '../core/ui/icons';
 import { settingsProvider } from '../features/settings/data/settingsProvider';
 import { NotificationsService } from '../services/notifications/notificationsService';
 import { pushRouteProvider } from '../services/notifications/pushRouteProvider';
@@ -41,7 +42,7 @@ export function App({ replaceRoot }: { replaceRoot: () => void }) {
 
   if (view === 'main') return <MainView />;
   return (
-    <PaperProvider theme={MD3LightTheme}>
+    <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
       {view === 'loading' && <LoadingScreen />}
       {view === 'noInternet' && <NoInternetScreen onRetry={replaceRoot} />}
       {view === 'serverUnavailable' && <ServerUnavailableScreen onRetry={retry} />}

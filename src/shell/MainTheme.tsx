@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { themeFor } from '../core/theme/appTheme';
 import { appThemeProvider, brightnessFor } from '../core/theme/appThemeProvider';
+import { paperSettings } from '../core/ui/icons';
 import { ThemeFade } from './ThemeFade';
 
 /**
@@ -17,7 +18,7 @@ export function MainTheme({ children }: { children: ReactNode }) {
   const device = useColorScheme();
   const theme = themeFor(brightnessFor(mode, device));
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <StatusBar style="light" />
       {children}
       <ThemeFade background={theme.colors.background} />

@@ -1,13 +1,13 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useGlobalSearchParams, usePathname } from 'expo-router';
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming, Easing } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandRed } from '../core/config';
+import { motion } from '../core/ui/motion';
 import { useGoTo } from './navigation/routeExtra';
 import { _currentIndex, tabs, tabTarget, type TabItem } from './tabs';
+import { MaterialIcons } from '../core/ui/icons';
 
 function useLocationText(): string {
   const pathname = usePathname();
@@ -21,13 +21,6 @@ function useLocationText(): string {
 }
 
 function TabButton({ tab, selected, onPress }: { tab: TabItem; selected: boolean; onPress: () => void }) {
-  const fill = useSharedValue(selected ? 1 : 0);
-  useEffect(() => {
-    fill.value = withTiming(selected ? 1 : 0, { duration: 200, easing: Easing.linear });
-  }, [selected, fill]);
-  const circle = useAnimatedStyle(() => ({
-    backgroundColor: interpolateColor(fill.value, [0, 1], ['rgba(255,255,255,0)', '#FFFFFF']),
-  }));
   return (
     <Pressable
       accessibilityRole="tab"
@@ -37,9 +30,11 @@ function TabButton({ tab, selected, onPress }: { tab: TabItem; selected: boolean
       onPress={onPress}
       style={styles.item}
     >
-      <Animated.View style={[styles.circle, circle]}>
+      <View style={styles.circle}>
+        {/* The white fill fades in and out over 200 ms, linear; the icon's colour changes at once. */}
+        <motion.Fade visible={selected} durationMs={200} style={[StyleSheet.absoluteFill, styles.fill]} pointerEvents="none" />
         <MaterialIcons name={tab.icon} size={24} color={selected ? brandRed : '#FFFFFF'} />
-      </Animated.View>
+      </View>
       <Text style={[styles.label, selected ? styles.labelSelected : styles.labelPlain]}>{tab.label}</Text>
     </Pressable>
   );
@@ -79,7 +74,8 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   bar: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', paddingTop: 8, backgroundColor: brandRed },
   item: { alignItems: 'center' },
-  circle: { padding: 8, borderRadius: 999 },
+  circle: { padding: 8 },
+  fill: { backgroundColor: '#FFFFFF', borderRadius: 999 },
   label: { marginTop: 4, fontSize: 12, color: '#FFFFFF' },
   labelSelected: { fontWeight: '700' },
   labelPlain: { fontWeight: '400' },

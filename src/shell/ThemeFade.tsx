@@ -1,6 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { motion } from '../core/ui/motion';
 
 const DURATION_MS = 200;
 
@@ -10,18 +11,18 @@ const DURATION_MS = 200;
  * It never takes touches and never remounts the pages under it.
  */
 export function ThemeFade({ background }: { background: string }) {
-  const previous = useRef(background);
-  const from = useSharedValue(background);
-  const opacity = useSharedValue(0);
-
-  useEffect(() => {
-    if (previous.current === background) return;
-    from.value = previous.current;
-    previous.current = background;
-    opacity.value = 1;
-    opacity.value = withTiming(0, { duration: DURATION_MS, easing: Easing.linear });
-  }, [background, from, opacity]);
-
-  const style = useAnimatedStyle(() => ({ backgroundColor: from.value, opacity: opacity.value }));
-  return <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, style]} testID="theme-fade" />;
+  const [fade, setFade] = useState({ from: background, to: background, changes: 0 });
+  if (fade.to !== background) setFade({ from: fade.to, to: background, changes: fade.changes + 1 });
+  if (fade.changes === 0) return null;
+  return (
+    <motion.Fade
+      key={fade.changes}
+      visible={false}
+      fadeOnMount
+      durationMs={DURATION_MS}
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, { backgroundColor: fade.from }]}
+      testID="theme-fade"
+    />
+  );
 }

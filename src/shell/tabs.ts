@@ -1,11 +1,9 @@
-import type { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
-
 import type { MainRoute } from '../core/routes';
+import type { IconName } from '../core/ui/icons';
 
 export interface TabItem {
   label: string;
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: IconName;
   path: MainRoute;
 }
 

@@ -2,7 +2,7 @@ import Constants from 'expo-constants';
 
 import { checkShopBaseUrl, parseBuildKind, type BuildKind } from './shopBaseUrlRule';
 
-export const brandRed = '#E31E24';
+export { brandRed } from './brand';
 
 interface Extra {
   shopBaseUrl?: string;

@@ -1,14 +1,12 @@
-import { createMaterial3Theme } from '@pchmn/expo-material3-theme';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { brandRed } from '../config';
+import { brandRed } from '../config/brand';
+import { brandSchemes } from './brandSchemes';
 
 export type Brightness = 'light' | 'dark';
 
-const kit = createMaterial3Theme(brandRed);
-
-// The roles the brand fixes; everything else is the kit's derivation. Surfaces carry no
-// tint of the primary (elevation overlays are the kit's tinted levels: flattened here).
+// The roles the brand fixes; everything else is the Material 3 derivation from the brand red
+// (generated once into brandSchemes). Surfaces carry no tint of the primary: flat elevation levels.
 function flatElevation(surface: string): MD3Theme['colors']['elevation'] {
   return { level0: 'transparent', level1: surface, level2: surface, level3: surface, level4: surface, level5: surface };
 }
@@ -18,14 +16,13 @@ export const lightTheme: MD3Theme = {
   dark: false,
   colors: {
     ...MD3LightTheme.colors,
-    ...kit.light,
+    ...brandSchemes.light,
     primary: brandRed,
     primaryContainer: '#FFCDD2',
     secondary: '#EF5350',
     secondaryContainer: '#FFEBEE',
     surface: '#FFFFFF',
     background: '#FFFFFF',
-    surfaceVariant: kit.light.surfaceVariant,
     elevation: flatElevation('#FFFFFF'),
   },
 };
@@ -35,14 +32,13 @@ export const darkTheme: MD3Theme = {
   dark: true,
   colors: {
     ...MD3DarkTheme.colors,
-    ...kit.dark,
+    ...brandSchemes.dark,
     primary: brandRed,
     primaryContainer: '#B71C1C',
     secondary: '#EF9A9A',
     secondaryContainer: '#8B0000',
     surface: '#121212',
     background: '#121212',
-    surfaceVariant: kit.dark.surfaceVariant,
     elevation: flatElevation('#121212'),
   },
 };

@@ -1,6 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
+import { MaterialIcons } from '../../core/ui/icons';
 
 export function InstructionItem({ text }: { text: string }) {
   const theme = useTheme();

@@ -1,75 +1,56 @@
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedProps,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
 import Svg, { Defs, FeGaussianBlur, Filter, G, Line, Path, Rect } from 'react-native-svg';
 
+import { motion } from '../../core/ui/motion';
 import { cutoutFor, lineX, maskPath, overlayColors, type Cutout } from './overlayGeometry';
-
-const AnimatedLine = Animated.createAnimatedComponent(Line);
 
 export const SWEEP_MS = 2000;
 
-type LineAnimatedProps = ComponentProps<typeof AnimatedLine>['animatedProps'];
-
-// Butt caps: the segment ends exactly at the cut-out's top and bottom edges.
-function SweepLine(props: { animatedProps: LineAnimatedProps; cutout: Cutout; stroke: string; width: number; testID: string }) {
-  const { animatedProps, cutout, stroke, width, testID } = props;
-  return (
-    <AnimatedLine
-      animatedProps={animatedProps}
-      // Where the sweep starts, until the first animated frame moves it.
-      x1={cutout.left}
-      x2={cutout.left}
-      y1={cutout.top}
-      y2={cutout.bottom}
-      stroke={stroke}
-      strokeWidth={width}
-      strokeLinecap="butt"
-      testID={testID}
-    />
-  );
-}
+const GLOW_WIDTH = 12;
+const GLOW_SIGMA = 6;
+const CORE_WIDTH = 3;
+// A Gaussian blur fades out within three sigmas of its source.
+const BLUR_REACH = 3 * GLOW_SIGMA;
+// The moving strip holds both lines with all of the glow around them.
+const STRIP_HALF_WIDTH = GLOW_WIDTH / 2 + BLUR_REACH;
 
 /**
- * The glow and the core line. Mounted only once the area has a size, so the UI-thread updater
- * never works from an empty cut-out; only these two props change per frame, React does not render.
+ * The glow and the core line, drawn once in a strip that the sweep moves across the cut-out:
+ * 0.0 → 1.0 in 2 s, linear, then again from the left edge. The move runs off the JS thread
+ * (see core/ui/motion); React renders nothing per frame.
  */
-function SweepLines({ sweep, cutout }: { sweep: SharedValue<number>; cutout: Cutout }) {
-  const lineProps = useAnimatedProps(() => {
-    const x = lineX(cutout, sweep.value);
-    return { x1: x, x2: x };
-  });
+function SweepLines({ cutout }: { cutout: Cutout }) {
+  const width = 2 * STRIP_HALF_WIDTH;
+  const height = cutout.height + 2 * BLUR_REACH;
+  const x = STRIP_HALF_WIDTH;
+  const top = BLUR_REACH;
+  const bottom = BLUR_REACH + cutout.height;
   return (
-    <>
-      <G filter="url(#glow)">
-        <SweepLine animatedProps={lineProps} cutout={cutout} stroke={overlayColors.glow} width={12} testID="sweep-glow" />
-      </G>
-      <SweepLine animatedProps={lineProps} cutout={cutout} stroke={overlayColors.core} width={3} testID="sweep-line" />
-    </>
+    <motion.Sweep
+      left={lineX(cutout, 0) - STRIP_HALF_WIDTH}
+      distance={lineX(cutout, 1) - lineX(cutout, 0)}
+      periodMs={SWEEP_MS}
+      style={[styles.strip, { top: cutout.top - BLUR_REACH, width, height }]}
+    >
+      <Svg width={width} height={height}>
+        <Defs>
+          <Filter id="sweep-glow" filterUnits="userSpaceOnUse" x={0} y={0} width={width} height={height}>
+            <FeGaussianBlur stdDeviation={GLOW_SIGMA} />
+          </Filter>
+        </Defs>
+        {/* Butt caps: both segments end exactly at the cut-out's top and bottom edges. */}
+        <G filter="url(#sweep-glow)">
+          <Line x1={x} x2={x} y1={top} y2={bottom} stroke={overlayColors.glow} strokeWidth={GLOW_WIDTH} strokeLinecap="butt" testID="sweep-glow" />
+        </G>
+        <Line x1={x} x2={x} y1={top} y2={bottom} stroke={overlayColors.core} strokeWidth={CORE_WIDTH} strokeLinecap="butt" testID="sweep-line" />
+      </Svg>
+    </motion.Sweep>
   );
-}
-
-/** The sweep, 0.0 → 1.0 in 2 s, linear, restarting at 0.0; it runs on the UI thread and stops on unmount. */
-function useSweep() {
-  const sweep = useSharedValue(0);
-  useEffect(() => {
-    sweep.value = withRepeat(withTiming(1, { duration: SWEEP_MS, easing: Easing.linear }), -1, false);
-    return () => cancelAnimation(sweep);
-  }, [sweep]);
-  return sweep;
 }
 
 export function ScannerOverlay() {
   const [size, setSize] = useState({ width: 0, height: 0 });
-  const sweep = useSweep();
   const { width, height } = size;
   const cutout = cutoutFor(width, height);
 
@@ -81,26 +62,27 @@ export function ScannerOverlay() {
   return (
     <View style={StyleSheet.absoluteFill} onLayout={onLayout} pointerEvents="none" testID="scanner-overlay">
       {width > 0 && height > 0 && (
-        <Svg width={width} height={height}>
-          <Defs>
-            <Filter id="glow" filterUnits="userSpaceOnUse" x={0} y={0} width={width} height={height}>
-              <FeGaussianBlur stdDeviation={6} />
-            </Filter>
-          </Defs>
-          <Path d={maskPath(width, height, cutout)} fill={overlayColors.mask} fillRule="evenodd" />
-          <Rect
-            testID="scanner-frame"
-            x={cutout.left}
-            y={cutout.top}
-            width={cutout.width}
-            height={cutout.height}
-            fill="none"
-            stroke={overlayColors.frame}
-            strokeWidth={2}
-          />
-          <SweepLines sweep={sweep} cutout={cutout} />
-        </Svg>
+        <>
+          <Svg width={width} height={height}>
+            <Path d={maskPath(width, height, cutout)} fill={overlayColors.mask} fillRule="evenodd" />
+            <Rect
+              testID="scanner-frame"
+              x={cutout.left}
+              y={cutout.top}
+              width={cutout.width}
+              height={cutout.height}
+              fill="none"
+              stroke={overlayColors.frame}
+              strokeWidth={2}
+            />
+          </Svg>
+          <SweepLines cutout={cutout} />
+        </>
       )}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  strip: { position: 'absolute', left: 0 },
+});

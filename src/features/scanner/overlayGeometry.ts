@@ -24,7 +24,6 @@ export function maskPath(width: number, height: number, cutout: Cutout): string 
 
 /** The sweep line's x for a sweep value from 0.0 (left edge) to 1.0 (right edge). */
 export function lineX(cutout: Cutout, animationValue: number): number {
-  'worklet';
   return cutout.left + cutout.width * animationValue;
 }
 

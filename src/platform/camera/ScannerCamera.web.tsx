@@ -1,17 +1,87 @@
-import { setZXingModuleOverrides } from 'barcode-detector';
-import { CameraView } from 'expo-camera';
 import Constants from 'expo-constants';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { cameraViewProps } from './cameraViewProps';
+import { log } from '../../core/log';
+import { MaterialIcons } from '../../core/ui/icons';
 import type { ScannerCameraProps } from './contract';
 
-// Browsers without a native BarcodeDetector decode with zxing-wasm; its binary is served by the
-// app itself (copied into public/ at install), never fetched from elsewhere.
+// The back camera in a <video>; frames go, a few times a second, to a worker that decodes them
+// (public/barcode-worker.js), so the page's own thread never decodes. States: starting →
+// showing (frames sent while the worker is idle) | failed (the camera's error field).
 const baseUrl = Constants.expoConfig?.experiments?.baseUrl ?? '';
-setZXingModuleOverrides({
-  locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? `${baseUrl}/${path}` : prefix + path),
-});
+const SCAN_INTERVAL_MS = 250;
 
 export function ScannerCamera({ active, onDetect, style }: ScannerCameraProps) {
-  return <CameraView {...cameraViewProps(active, onDetect)} style={style} testID="scanner-camera" />;
+  const videoRef = useRef<HTMLVideoElement | null>(null);
+  const detected = useRef(onDetect);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    detected.current = onDetect;
+  }, [onDetect]);
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!active || !video) return;
+    let stopped = false;
+    let stream: MediaStream | null = null;
+    let busy = false;
+    const worker = new Worker(`${baseUrl}/barcode-worker.js`);
+    worker.onmessage = (event: MessageEvent<{ found?: boolean }>) => {
+      busy = false;
+      if (event.data.found === true && !stopped) detected.current();
+    };
+    const sendFrame = async () => {
+      if (busy || stopped || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return;
+      busy = true;
+      try {
+        // A VideoFrame moves to the worker without a copy; older browsers copy into an ImageBitmap.
+        const frame = typeof VideoFrame === 'function' ? new VideoFrame(video) : await createImageBitmap(video);
+        worker.postMessage({ frame }, [frame]);
+      } catch {
+        busy = false;
+      }
+    };
+    const timer = setInterval(() => void sendFrame(), SCAN_INTERVAL_MS);
+    void (async () => {
+      try {
+        stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+      } catch (error) {
+        log.warn('camera', 'the camera did not start', error);
+        if (!stopped) setFailed(true);
+        return;
+      }
+      if (stopped) {
+        stream.getTracks().forEach((track) => track.stop());
+        return;
+      }
+      video.srcObject = stream;
+      video.play().catch(() => {});
+    })();
+    return () => {
+      stopped = true;
+      clearInterval(timer);
+      worker.terminate();
+      stream?.getTracks().forEach((track) => track.stop());
+      video.srcObject = null;
+    };
+  }, [active]);
+
+  return (
+    <View style={[styles.camera, style]} testID="scanner-camera">
+      {failed ? (
+        <View style={styles.error}>
+          <MaterialIcons name="error" size={48} color="#FFFFFF" />
+        </View>
+      ) : (
+        <video ref={videoRef} autoPlay playsInline muted style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  camera: { backgroundColor: '#000000' },
+  error: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,12 +1,13 @@
-import { Camera } from 'expo-camera';
-
 import type { PermissionKind, RequestPermission } from './contract';
 import { normalised } from './normalise';
 
+// The browser asks the user itself; a camera that opens is a granted camera (closed again at once).
 async function ask(kind: PermissionKind): Promise<boolean> {
   if (kind === 'camera') {
-    const answer = await Camera.requestCameraPermissionsAsync();
-    return answer.status === 'granted';
+    if (!navigator.mediaDevices?.getUserMedia) return false;
+    const stream = await navigator.mediaDevices.getUserMedia({ video: true, audio: false });
+    stream.getTracks().forEach((track) => track.stop());
+    return true;
   }
   if (typeof Notification === 'undefined') return false;
   if (Notification.permission === 'granted') return true;

@@ -1,0 +1,84 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { startPreviewServer, type PreviewServer } from '../scripts/previewServer.ts';
+
+// A built app in miniature: the page, a content-hashed bundle, a file without a hash.
+const dist = mkdtempSync(join(tmpdir(), 'velmora-preview-'));
+const bundle = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+mkdirSync(join(dist, '_expo/static/js/web'), { recursive: true });
+writeFileSync(join(dist, 'index.html'), `<!doctype html><html><body>${'<p>Вельмора</p>'.repeat(50)}</body></html>`);
+writeFileSync(join(dist, '_expo/static/js/web/entry-7ae10b99992476bd12c3e9b55f42be26.js'), bundle);
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+function get(origin: string, path: string, headers: Record<string, string>): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${origin}${path}`, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function decoded(answer: Answer): string {
+  const encoding = answer.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(answer.body).toString();
+  if (encoding === 'gzip') return gunzipSync(answer.body).toString();
+  return answer.body.toString();
+}
+
+describe('the preview server serves like a real site', () => {
+  let preview: PreviewServer;
+  let etag = '';
+  before(async () => {
+    preview = await startPreviewServer(dist, 0);
+    etag = String((await get(preview.origin, '/app/', {})).headers.etag);
+  });
+  after(async () => {
+    await preview.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  const hashed = '/app/_expo/static/js/web/entry-7ae10b99992476bd12c3e9b55f42be26.js';
+  const rows: [string, string, () => Record<string, string>, number, string | undefined, RegExp | undefined][] = [
+    ['a hashed file', hashed, () => ({ 'accept-encoding': 'gzip, deflate, br' }), 200, 'br', /immutable/],
+    ['a hashed file', hashed, () => ({ 'accept-encoding': 'gzip' }), 200, 'gzip', /max-age=31536000/],
+    ['a hashed file', hashed, () => ({ 'accept-encoding': 'br;q=0, gzip;q=0' }), 200, undefined, /immutable/],
+    ['index.html', '/app/', () => ({ 'accept-encoding': 'br' }), 200, 'br', /^no-cache$/],
+    ['index.html, an app route', '/app/settings', () => ({ 'accept-encoding': 'gzip' }), 200, 'gzip', /^no-cache$/],
+    ['index.html with its ETag', '/app/', () => ({ 'accept-encoding': 'br', 'if-none-match': etag }), 304, undefined, /^no-cache$/],
+    ['index.html with another ETag', '/app/', () => ({ 'accept-encoding': 'br', 'if-none-match': '"old"' }), 200, 'br', /^no-cache$/],
+    ['a demo-shop page', '/actions', () => ({ 'accept-encoding': 'gzip, br' }), 200, 'br', /^no-store$/],
+    ['a demo-shop page', '/actions', () => ({}), 200, undefined, /^no-store$/],
+  ];
+  for (const [name, path, headers, status, encoding, caching] of rows) {
+    it(`${name} (${path}) for ${JSON.stringify(headers()).replace(/"if-none-match":"[^"]*"/, '"if-none-match":…')}: ${status}, ${encoding ?? 'no encoding'}`, async () => {
+      const answer = await get(preview.origin, path, headers());
+      assert.equal(answer.status, status);
+      assert.equal(answer.headers['content-encoding'], encoding);
+      assert.match(String(answer.headers['cache-control']), caching!);
+      if (status === 304) {
+        assert.equal(answer.body.length, 0);
+        return;
+      }
+      assert.match(String(answer.headers.vary), /Accept-Encoding/);
+      const text = decoded(answer);
+      if (path === hashed) assert.equal(text, bundle);
+      else if (path.startsWith('/app')) assert.ok(text.includes('Вельмора'), 'the page itself');
+      if (encoding) assert.ok(answer.body.length < Buffer.byteLength(text) / 2, 'compressed');
+    });
+  }
+});

@@ -1,0 +1,133 @@
+// Benchmark: what the app ships. Exports the Android bundle (production, offline) and the web
+// app into temporary folders and prints one table: the Hermes bytecode, the assets by kind, the
+// 15 largest packages in the bytecode (from its source map), any package bundled in two versions,
+// and the JS the web app page loads before the shell, raw and as the preview serves it, with what
+// a second start transfers. Run: npm run bench:bundle (a minute or two; not part of npm test).
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { launchBrowser, phoneContext } from '../../e2e/browser.ts';
+import { startPreviewServer } from '../previewServer.ts';
+import { buildWebApp } from '../webBuild.ts';
+import { bytesBySource, packageOf, type SourceMap } from './sourceMapSizes.ts';
+
+const root = join(import.meta.dirname, '..', '..');
+const work = mkdtempSync(join(tmpdir(), 'velmora-bundle-'));
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+function exportAndroid(): string {
+  const out = join(work, 'android');
+  const result = spawnSync('npx', ['--yes', 'expo', 'export', '--platform', 'android', '--source-maps', '--output-dir', out], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, APP_BUILD: 'production', SHOP_BASE_URL: 'https://shop.example.ru', EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (result.status !== 0) throw new Error('the Android export failed');
+  return out;
+}
+
+const rows: [string, string][] = [];
+
+const android = exportAndroid();
+const jsDir = join(android, '_expo/static/js/android');
+const hbc = readdirSync(jsDir).find((file) => file.endsWith('.hbc'))!;
+const hbcBytes = statSync(join(jsDir, hbc)).size;
+rows.push(['Android .hbc', mb(hbcBytes)]);
+
+const kinds: Record<string, string[]> = { fonts: ['ttf', 'otf'], images: ['png', 'jpg', 'jpeg', 'webp', 'gif'] };
+// The exported assets are named by hash; the metadata tells their kinds.
+const metadata = JSON.parse(readFileSync(join(android, 'metadata.json'), 'utf8')) as {
+  fileMetadata: { android: { assets: { path: string; ext: string }[] } };
+};
+const assets = metadata.fileMetadata.android.assets.map(({ path, ext }) => ({ path: join(android, path), ext: ext.toLowerCase() }));
+const byKind = new Map<string, { bytes: number; files: number }>();
+for (const { path, ext } of assets) {
+  const kind = Object.entries(kinds).find(([, exts]) => exts.includes(ext))?.[0] ?? 'other';
+  const entry = byKind.get(kind) ?? { bytes: 0, files: 0 };
+  entry.bytes += statSync(path).size;
+  entry.files += 1;
+  byKind.set(kind, entry);
+}
+const assetTotal = [...byKind.values()].reduce((sum, entry) => sum + entry.bytes, 0);
+rows.push(['Android assets', mb(assetTotal)]);
+for (const kind of ['fonts', 'images', 'other']) {
+  const entry = byKind.get(kind) ?? { bytes: 0, files: 0 };
+  rows.push([`  ${kind}`, `${mb(entry.bytes)} (${entry.files} files)`]);
+}
+
+// The bytecode map's columns are offsets of function code; what follows the last function (the
+// string and identifier tables) belongs to no source and is left out.
+const map = JSON.parse(readFileSync(join(jsDir, `${hbc}.map`), 'utf8')) as SourceMap;
+const bySource = bytesBySource(map);
+const byPackage = new Map<string, number>();
+const versions = new Map<string, Set<string>>();
+for (const [path, bytes] of bySource) {
+  const pkg = packageOf(path);
+  const name = pkg?.name ?? '(the app)';
+  byPackage.set(name, (byPackage.get(name) ?? 0) + bytes);
+  if (!pkg) continue;
+  const manifest = join(root, pkg.folder, 'package.json');
+  if (!existsSync(manifest)) continue;
+  const { version } = JSON.parse(readFileSync(manifest, 'utf8')) as { version?: string };
+  if (!versions.has(pkg.name)) versions.set(pkg.name, new Set());
+  versions.get(pkg.name)!.add(version ?? '?');
+}
+rows.push(['Largest packages in the .hbc', '']);
+for (const [name, bytes] of [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, 15)) rows.push([`  ${name}`, kb(bytes)]);
+const twice = [...versions].filter(([, set]) => set.size > 1);
+rows.push(['Packages in two versions', twice.length === 0 ? 'none' : twice.map(([name, set]) => `${name} ${[...set].join(' + ')}`).join('; ')]);
+
+// The web app as the preview serves it.
+const webDir = join(work, 'web');
+const port = 8391;
+buildWebApp(`http://127.0.0.1:${port}`, webDir);
+const preview = await startPreviewServer(webDir, port);
+const browser = await launchBrowser();
+try {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const scripts: { raw: number; served: number; url: string }[] = [];
+  let shellShown = false;
+  page.on('requestfinished', (request) => {
+    void (async () => {
+      if (shellShown || request.resourceType() !== 'script') return;
+      const response = await request.response();
+      const body = await response?.body().catch(() => Buffer.alloc(0));
+      const sizes = await request.sizes();
+      scripts.push({ raw: body?.length ?? 0, served: sizes.responseBodySize, url: request.url() });
+    })();
+  });
+  await page.goto(`${preview.origin}/app/`);
+  await page.getByTestId('tab-bar').waitFor();
+  shellShown = true;
+  const raw = scripts.reduce((sum, s) => sum + s.raw, 0);
+  const served = scripts.reduce((sum, s) => sum + s.served, 0);
+  rows.push([`Web JS before the shell (${scripts.length} files)`, `${mb(raw)} raw, ${mb(served)} as served`]);
+
+  // A second start, as the server sees it: what it sends again, and what it only confirms (304).
+  const again: { path: string; status: number; bytes: number }[] = [];
+  preview.server.on('request', (request, response) => {
+    const path = new URL(request.url ?? '/', 'http://preview.local').pathname;
+    response.on('finish', () => {
+      if (path.startsWith('/app')) again.push({ path, status: response.statusCode, bytes: Number(response.getHeader('content-length') ?? 0) });
+    });
+  });
+  await page.goto(`${preview.origin}/app/`);
+  await page.getByTestId('tab-bar').waitFor();
+  const sentAgain = again.filter((r) => r.status === 200);
+  const transferred = sentAgain.reduce((sum, r) => sum + r.bytes, 0);
+  rows.push([
+    'Web second start: app files sent again',
+    `${kb(transferred)} in ${sentAgain.length} files${sentAgain.length ? ` (${sentAgain.map((r) => r.path.split('/').pop()).join(', ')})` : ''}; ${again.filter((r) => r.status === 304).length} answered 304`,
+  ]);
+} finally {
+  await browser.close();
+  await preview.close();
+  rmSync(work, { recursive: true, force: true });
+}
+
+const width = Math.max(...rows.map(([label]) => label.length));
+for (const [label, value] of rows) console.log(`${label.padEnd(width)}  ${value}`);

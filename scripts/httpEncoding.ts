@@ -1,0 +1,41 @@
+// Compressed answers as a real site sends them, with Node's own zlib: brotli when the client
+// takes it, else gzip, else the bytes as they are. Shared by the preview server and the demo shop.
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+export type Encoding = 'br' | 'gzip' | 'identity';
+
+const COMPRESSIBLE = /^(text\/|application\/(javascript|json|wasm|xml)|image\/svg\+xml|font\/ttf)/;
+
+/** The best encoding the Accept-Encoding header allows (q=0 refuses one). */
+export function negotiateEncoding(acceptEncoding: string | undefined): Encoding {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  const takes = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (takes('br')) return 'br';
+  if (takes('gzip')) return 'gzip';
+  return 'identity';
+}
+
+export function isCompressible(contentType: string): boolean {
+  return COMPRESSIBLE.test(contentType);
+}
+
+export function encodeBody(body: Buffer, encoding: Encoding): Buffer {
+  if (encoding === 'br') return brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } });
+  if (encoding === 'gzip') return gzipSync(body, { level: 9 });
+  return body;
+}
+
+/** Headers and body of a compressed answer, for a type worth compressing. */
+export function encodedAnswer(body: Buffer, contentType: string, acceptEncoding: string | undefined): { body: Buffer; headers: Record<string, string> } {
+  const encoding = isCompressible(contentType) ? negotiateEncoding(acceptEncoding) : 'identity';
+  const encoded = encodeBody(body, encoding);
+  const headers: Record<string, string> = { 'content-type': contentType, 'content-length': String(encoded.length), vary: 'Accept-Encoding' };
+  if (encoding !== 'identity') headers['content-encoding'] = encoding;
+  return { body: encoded, headers };
+}
