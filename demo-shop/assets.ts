@@ -18,21 +18,22 @@ h1{font-size:22px;margin:8px 0 16px}h2{font-size:18px}
 .products{display:grid;grid-template-columns:repeat(auto-fill,minmax(160px,1fr));gap:12px}
 .products--list{grid-template-columns:1fr}
 .product-card-wrapper{background:#fff;border-radius:8px}
-.product-card{position:relative;padding:12px;display:flex;flex-direction:column;gap:6px}
+.product-card{position:relative;padding:12px;display:flex;flex-direction:column;gap:6px;color:#212121}
 .product-card--horizontal{flex-direction:row;flex-wrap:wrap;align-items:center}
 .product-card__image{width:72px;height:72px;border-radius:6px;background:repeating-linear-gradient(45deg,#eee,#eee 6px,#e0e0e0 6px,#e0e0e0 12px)}
 .product-card__name{font-weight:500}
-.product-card__price{font-weight:700}.product-card__old-price{color:#9e9e9e;font-weight:400}
+.product-card__price{font-weight:700}.product-card__old-price{color:#757575;font-weight:400}
 .add-card-amountcase-button{padding:8px 12px;border:0;border-radius:8px;background:#e31e24;color:#fff;font-weight:700;cursor:pointer}
 .actions-page{padding-top:24px}
-.actions-page-item{margin-bottom:16px;padding:16px;border-radius:12px;background:#fff}
+.actions-page-item{margin-bottom:16px;padding:16px;border-radius:12px;background:#fff;color:#212121}
 .action-page__action-image-block{padding:0}
 .promo-image{height:120px;border-radius:8px;display:flex;align-items:center;justify-content:center;background:#ffebee;color:#b71c1c;font-size:20px;font-weight:700}
 .filters,.all-products-filters-bottom-parent{display:flex;gap:12px;padding:12px;margin:12px 0;background:#fff;border-radius:8px}
 .filters-all-filters__text{font-weight:500}
+.filters-all-filters__text,.dropdown-list-base-dropdown-item{padding:4px 10px;border-radius:16px;background:#fff}
 .dropdown-list-base-dropdown-item{color:#616161}
 .stores{padding-top:40px}
-.stores-addresses-list__store-address{position:relative;display:flex;flex-direction:column;gap:4px;margin-bottom:12px;padding:12px 12px 12px 24px;background:#fff;border-radius:8px}
+.stores-addresses-list__store-address{position:relative;display:flex;flex-direction:column;gap:4px;margin-bottom:12px;padding:12px 12px 12px 24px;background:#fff;border-radius:8px;color:#212121}
 .stores-addresses-list__store-address::before{content:"";position:absolute;left:8px;top:12px;bottom:12px;width:4px;border-radius:2px;background-color:#ffcdd2}
 .address-link-text{padding:2px 6px;border-radius:4px;background:#fff3e0;color:#212121;text-decoration:none}
 .cart{list-style:none;padding:0}.cart__item{display:flex;gap:12px;justify-content:space-between;padding:12px;margin-bottom:8px;background:#fff;border-radius:8px}
@@ -45,6 +46,8 @@ h1{font-size:22px;margin:8px 0 16px}h2{font-size:18px}
 .select-store-dropdown{position:fixed;top:64px;right:16px;z-index:25;padding:12px;border-radius:8px;background:#fff;box-shadow:0 4px 16px rgba(0,0,0,.2)}
 .toast{position:fixed;left:50%;top:16px;transform:translateX(-50%);z-index:40;padding:8px 16px;border-radius:8px;background:#323232;color:#fff}
 .legal{background:#fff;padding:16px;border-radius:8px}
+product-card--horizontal{display:block;width:100%;height:0}
+product-card--horizontal:before{content:"";display:block;height:1px;background-color:#eeeeee}
 .links{list-style:none;padding:0}.links li{margin:8px 0;padding:12px;background:#fff;border-radius:8px}
 `;
 

@@ -53,15 +53,18 @@ function productCard(product: Product, horizontal = false): string {
     <div class="product-card__name">${escapeHtml(product.name)}</div>
     <div class="product-card__price">${rub(product.price)} ${old}<span> / ${escapeHtml(product.unit)}</span></div>
     <button class="add-card-amountcase-button" type="button" data-product-id="${escapeHtml(product.id)}">В корзину</button>
+    ${horizontal ? '<product-card--horizontal aria-hidden="true"></product-card--horizontal>' : ''}
   </div>
 </div>`;
 }
 
-const homePopups = `
+// The popups of every page the shop tab shows; the home page asks for cookies twice.
+const shopPopups = `
 <div class="cookie-popup" data-popup="cookies">Мы используем файлы cookie, чтобы сайт работал лучше. <button type="button" data-close-popup>Принять</button></div>
-<div class="cookie-popup cookie-popup--second" data-popup="cookies-ads">Разрешите рекомендательные cookie для персональных скидок. <button type="button" data-close-popup>Хорошо</button></div>
 <div class="dialog-popup" role="dialog"><b>Скидка 5% на первый заказ</b><p>Подпишитесь на рассылку и получите промокод.</p><button type="button" data-close-popup>Закрыть</button></div>
 <div class="select-store-dropdown"><b>Ваш магазин: ПВЗ «Центр»</b><div class="dropdown-list-base-dropdown-item">ПВЗ «Северный»</div><div class="dropdown-list-base-dropdown-item">ПВЗ «Промзона»</div></div>`;
+const homePopups = `${shopPopups}
+<div class="cookie-popup cookie-popup--second" data-popup="cookies-ads">Разрешите рекомендательные cookie для персональных скидок. <button type="button" data-close-popup>Хорошо</button></div>`;
 
 function home(): string {
   const categories = ['Сухие смеси', 'Гипсокартон и профили', 'Утеплители', 'Лакокрасочные материалы', 'Инструменты']
@@ -206,7 +209,7 @@ export function cartPage(cart: Map<string, number>): string {
     rows.length === 0
       ? '<h1>Корзина</h1><p class="cart__empty">Корзина пуста</p><a href="/catalog">Перейти в каталог</a>'
       : `<h1>Корзина</h1><ul class="cart">${rows.join('')}</ul><p class="cart__total">Итого: ${rub(total)}</p>`;
-  return layout({ title: 'Корзина', breadcrumb: 'Корзина', body });
+  return layout({ title: 'Корзина', breadcrumb: 'Корзина', body, popups: shopPopups });
 }
 
 function catalog(): string {
@@ -214,6 +217,7 @@ function catalog(): string {
     title: 'Каталог',
     breadcrumb: 'Каталог',
     body: `<h1>Каталог товаров</h1><div class="products">${products.map((p) => productCard(p)).join('')}</div>`,
+    popups: shopPopups,
   });
 }
 

@@ -63,11 +63,15 @@ case "${1:-}" in
   bench-bundle)
     ensure_chromium
     exec node scripts/bench/bundleSize.ts ;;
+  check-site)
+    ensure_chromium
+    shift
+    exec node scripts/siteCheck/checkSite.ts "$@" ;;
   # Android builds: this Node stays first on PATH for Gradle and everything it starts.
   android) shift; exec npx --yes expo run:android "$@" ;;
   android-release) exec node scripts/android/release.ts ;;
   check-android) exec node scripts/android/checkRelease.ts ;;
   assets-brand) exec node scripts/renderBrandAssets.ts ;;
   theme-generate) exec node scripts/theme/generateBrandSchemes.ts ;;
-  *) echo "usage: bootstrap.sh start|test|bench-scanner|bench-bundle|android|android-release|check-android|assets-brand|theme-generate" >&2; exit 2 ;;
+  *) echo "usage: bootstrap.sh start|test|bench-scanner|bench-bundle|check-site|android|android-release|check-android|assets-brand|theme-generate" >&2; exit 2 ;;
 esac

@@ -14,6 +14,14 @@ export const siteChromeSelectors = [
   '.footer-sticky-block',
 ] as const;
 
+// The site's markup the scripts rely on, beyond its frame (see siteContract.ts for where each counts).
+export const popupSelectors = ['.cookie-popup', '.dialog-popup', '.select-store-dropdown'] as const;
+export const actionsPageSelector = '.actions-page';
+export const actionsItemSelector = '.actions-page-item';
+export const promoImageBlockSelector = '.action-page__action-image-block.promo-image-block';
+export const addToCartButtonSelector = 'button.add-card-amountcase-button';
+export const storesSelector = '.stores';
+
 export const BRIDGE_NAME = 'VelmoraBridge';
 export const ADDED_TO_CART = 'added_to_cart';
 
@@ -34,9 +42,7 @@ function appendStyleSheet(css: string): string {
 
 export const popupHidingScript = `{
   const hide = ${HIDE_BODY};
-  hide('.cookie-popup');
-  hide('.dialog-popup');
-  hide('.select-store-dropdown');
+  ${popupSelectors.map((selector) => `hide(${JSON.stringify(selector)});`).join('\n  ')}
 }
 true;`;
 
@@ -81,15 +87,15 @@ if (typeof window.__velmoraAddedToCart !== 'function') {
 }
 requestAnimationFrame(function () {
   ${hideChrome('window.hide')}
-  var page = document.querySelector('.actions-page');
+  var page = document.querySelector(${JSON.stringify(actionsPageSelector)});
   if (page) page.style.paddingTop = '5px';
-  document.querySelectorAll('.actions-page-item').forEach(function (item) {
+  document.querySelectorAll(${JSON.stringify(actionsItemSelector)}).forEach(function (item) {
     item.style.padding = '5px 10px';
   });
-  document.querySelectorAll('.action-page__action-image-block.promo-image-block').forEach(function (block) {
+  document.querySelectorAll(${JSON.stringify(promoImageBlockSelector)}).forEach(function (block) {
     block.style.padding = '10px 10px 0 10px';
   });
-  document.querySelectorAll('button.add-card-amountcase-button').forEach(function (button) {
+  document.querySelectorAll(${JSON.stringify(addToCartButtonSelector)}).forEach(function (button) {
     button.addEventListener('click', window.__velmoraAddedToCart);
   });
 });`;
@@ -102,7 +108,7 @@ export const actionsStylingScript = {
 const storesLight = `{
   const hide = ${HIDE_BODY};
   ${hideChrome('hide')}
-  const stores = document.querySelector('.stores');
+  const stores = document.querySelector(${JSON.stringify(storesSelector)});
   if (stores) stores.style.paddingTop = '15px';
 }`;
 
@@ -117,6 +123,15 @@ export const scrollToTopScript = `function ensureScrollTop(attempts = 10) {
 }
 ensureScrollTop();
 true;`;
+
+/** The selectors of a style sheet's rules, in order (a pseudo-element kept as written). */
+export function styleSheetSelectors(css: string): string[] {
+  return css
+    .split('}')
+    .map((rule) => rule.split('{')[0]!.trim())
+    .filter((selectors) => selectors !== '')
+    .flatMap((selectors) => selectors.split(',').map((selector) => selector.trim()));
+}
 
 export type ScriptVariants = { readonly light: string; readonly dark: string };
 
