@@ -8,7 +8,7 @@ import { artifactPath, phoneContext } from './browser.ts';
 import { usePreviewSuite } from './server.ts';
 
 async function selectedTabs(page: Page): Promise<string[]> {
-  return page.locator('[role="tab"][aria-selected="true"]').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+  return page.getByTestId('tab-bar').locator('[role="tab"][aria-selected="true"]').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
 }
 
 async function withStoredSettings(page: Page, origin: string, values: Record<string, string>): Promise<void> {

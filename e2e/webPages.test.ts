@@ -58,7 +58,7 @@ describe('the web pages in the web preview', () => {
     await page.getByText('Перейти в корзину').click();
     await page.waitForURL('**/app/web');
     await shopFrame(page).locator('[data-cart-item="primer-10"]').waitFor();
-    assert.deepEqual(await page.locator('[role="tab"][aria-selected="true"]').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label'))), ['Магазин']);
+    assert.deepEqual(await page.getByTestId('tab-bar').locator('[role="tab"][aria-selected="true"]').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label'))), ['Магазин']);
     await page.context().close();
   });
 

@@ -294,6 +294,20 @@ describe('start location and push routes', () => {
   });
 });
 
+describe('the tab bar as a screen reader meets it', () => {
+  it('five named tabs, exactly the current one selected after each change', async () => {
+    const app = await start();
+    const selected = () => screen.getAllByRole('tab', { selected: true }).map((tab) => tab.props.accessibilityLabel);
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(['Магазин', 'Акции', 'ПВЗ', 'Сканер', 'Настройки']);
+    expect(selected()).toEqual(['Магазин']);
+    for (const [name, path] of [['Акции', '/actions'], ['ПВЗ', '/stores'], ['Сканер', '/scanner'], ['Настройки', '/settings'], ['Магазин', '/web']] as const) {
+      await fireEvent.press(screen.getByRole('tab', { name }));
+      expect(app.getPathname()).toBe(path);
+      expect(selected()).toEqual([name]);
+    }
+  });
+});
+
 describe('a render error', () => {
   it.each(['web', 'shell'])('in the %s shows the recovery screen, and "Проверить" brings the app back through the gate', async (where) => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});

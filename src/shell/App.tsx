@@ -23,7 +23,7 @@ async function _initLocalNotifications(): Promise<void> {
 function LoadingScreen() {
   return (
     <View style={styles.loading} testID="loading-screen">
-      <ActivityIndicator size="large" color={MD3LightTheme.colors.primary} />
+      <ActivityIndicator size="large" color={MD3LightTheme.colors.primary} accessibilityLabel="Загрузка" />
     </View>
   );
 }

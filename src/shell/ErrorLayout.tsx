@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { brandRed } from '../core/config';
-import { MaterialIcons, type IconName } from '../core/ui/icons';
+import { DecorativeIcon, type IconName } from '../core/ui/icons';
 
 export interface ErrorLayoutProps {
   icon: IconName;
@@ -15,8 +15,10 @@ export function ErrorLayout({ icon, title, message, onRetry }: ErrorLayoutProps)
   return (
     <SafeAreaView style={styles.safe}>
       <View style={styles.column}>
-        <MaterialIcons name={icon} size={80} color="#9E9E9E" />
-        <Text style={styles.title}>{title}</Text>
+        <DecorativeIcon name={icon} size={80} color="#9E9E9E" />
+        <Text accessibilityRole="header" style={styles.title}>
+          {title}
+        </Text>
         <Text style={styles.message}>{message}</Text>
         <Pressable
           accessibilityRole="button"

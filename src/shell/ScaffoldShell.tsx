@@ -73,10 +73,11 @@ const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: brandRed },
   body: { flex: 1 },
   bar: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', paddingTop: 8, backgroundColor: brandRed },
-  item: { alignItems: 'center' },
+  // Items shrink and their labels wrap when a large font would not fit five across.
+  item: { alignItems: 'center', flexShrink: 1, minWidth: 0 },
   circle: { padding: 8 },
   fill: { backgroundColor: '#FFFFFF', borderRadius: 999 },
-  label: { marginTop: 4, fontSize: 12, color: '#FFFFFF' },
+  label: { marginTop: 4, fontSize: 12, color: '#FFFFFF', textAlign: 'center' },
   labelSelected: { fontWeight: '700' },
   labelPlain: { fontWeight: '400' },
 });

@@ -1,12 +1,47 @@
-import { Appbar } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brandRed } from '../config';
+import { brandRed } from '../config/brand';
+import { MaterialIcons } from './icons';
 
+/**
+ * The pages' title bar: brand red under the status bar, white title (a heading) and an optional
+ * back arrow ("Назад"). It grows with the text instead of clipping it at large font sizes.
+ */
 export function TitleBar({ title, onBack }: { title: string; onBack?: () => void }) {
+  const insets = useSafeAreaInsets();
   return (
-    <Appbar.Header style={{ backgroundColor: brandRed }} testID="title-bar">
-      {onBack && <Appbar.Action icon="arrow-back" color="#FFFFFF" onPress={onBack} testID="back-button" />}
-      <Appbar.Content title={title} color="#FFFFFF" testID="title" />
-    </Appbar.Header>
+    <View style={[styles.bar, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]} testID="title-bar">
+      <View style={styles.row}>
+        {onBack && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Назад"
+            onPress={onBack}
+            hitSlop={4}
+            style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+            testID="back-button"
+          >
+            <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+          </Pressable>
+        )}
+        {title ? (
+          <Text accessibilityRole="header" style={styles.title} testID="title">
+            {title}
+          </Text>
+        ) : (
+          <View style={styles.spacer} />
+        )}
+      </View>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: brandRed },
+  row: { minHeight: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+  pressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
+  title: { flex: 1, color: '#FFFFFF', fontSize: 22, lineHeight: 28, paddingVertical: 8, paddingHorizontal: 12 },
+  spacer: { flex: 1 },
+});

@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import { MaterialIcons } from '../../core/ui/icons';
+import { DecorativeIcon } from '../../core/ui/icons';
 
 export function InstructionItem({ text }: { text: string }) {
   const theme = useTheme();
   return (
     <View style={styles.row}>
-      <MaterialIcons name="check-circle" size={20} color={theme.colors.primary} />
+      <DecorativeIcon name="check-circle" size={20} color={theme.colors.primary} />
       <Text variant="bodyMedium" style={styles.text}>
         {text}
       </Text>

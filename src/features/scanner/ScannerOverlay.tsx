@@ -60,7 +60,15 @@ export function ScannerOverlay() {
   };
 
   return (
-    <View style={StyleSheet.absoluteFill} onLayout={onLayout} pointerEvents="none" testID="scanner-overlay">
+    // Drawing only: nothing in it for a screen reader.
+    <View
+      style={StyleSheet.absoluteFill}
+      onLayout={onLayout}
+      pointerEvents="none"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      testID="scanner-overlay"
+    >
       {width > 0 && height > 0 && (
         <>
           <Svg width={width} height={height}>

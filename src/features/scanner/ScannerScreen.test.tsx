@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { DeviceEventEmitter } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -61,7 +61,8 @@ describe('ScannerScreen', () => {
     await showScanner();
     expect(permission).toHaveBeenCalledWith('camera');
     expect(screen.getByTestId('camera-spinner')).toBeTruthy();
-    expect(screen.getByTestId('scanner-overlay')).toBeTruthy();
+    // Drawn over everything, hidden from the screen reader.
+    expect(isHiddenFromAccessibility(screen.getByTestId('scanner-overlay', { includeHiddenElements: true }))).toBe(true);
     expect(screen.getByText('Подождите — сканирование автоматическое.')).toBeTruthy();
     await act(async () => answer.resolve(true));
     expect(screen.queryByTestId('camera-spinner')).toBeNull();

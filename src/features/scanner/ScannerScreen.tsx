@@ -60,7 +60,7 @@ export function ScannerScreen() {
           <ScannerCamera active={appActive} onDetect={_onDetect} style={StyleSheet.absoluteFill} />
         ) : (
           <View style={styles.spinner} testID="camera-spinner">
-            <ActivityIndicator />
+            <ActivityIndicator accessibilityLabel="Загрузка" />
           </View>
         )}
         <ScannerOverlay />

@@ -75,7 +75,7 @@ export function ActionsScreen() {
         />
         {!isPageLoaded && (
           <View style={[styles.cover, { backgroundColor: theme.colors.background }]} testID="page-cover">
-            <ActivityIndicator color={theme.colors.primary} />
+            <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Загрузка" />
           </View>
         )}
       </View>

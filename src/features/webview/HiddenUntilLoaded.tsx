@@ -11,7 +11,7 @@ export function HiddenUntilLoaded({ loaded, children }: { loaded: boolean; child
       </View>
       {!loaded && (
         <View style={styles.spinner} testID="page-spinner">
-          <ActivityIndicator />
+          <ActivityIndicator accessibilityLabel="Загрузка" />
         </View>
       )}
     </View>

@@ -69,7 +69,7 @@ export function ScannerCamera({ active, onDetect, style }: ScannerCameraProps) {
   }, [active]);
 
   return (
-    <View style={[styles.camera, style]} testID="scanner-camera">
+    <View style={[styles.camera, style]} accessible accessibilityRole="image" accessibilityLabel="Камера сканера" testID="scanner-camera">
       {failed ? (
         <View style={styles.error}>
           <MaterialIcons name="error" size={48} color="#FFFFFF" />

@@ -42,7 +42,16 @@ async function showPage(stored: Record<string, StoredValue> = {}, loads = true) 
   return { prefs, store, page };
 }
 
-const checked = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.checked;
+// The page as a screen reader meets it: controls by role, name and state.
+function spoken() {
+  const state = (role: 'tab' | 'radio', names: string[], key: 'selected' | 'checked') =>
+    names.filter((name) => screen.queryByRole(role, { name, [key]: true }) !== null);
+  return {
+    theme: state('tab', ['Светлая', 'Тёмная', 'Системная'], 'selected'),
+    start: state('radio', ['Магазин', 'Сканер'], 'checked'),
+    notifications: screen.queryByRole('switch', { name: 'Акции и предложения', checked: true }) !== null,
+  };
+}
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -57,36 +66,59 @@ describe('SettingsPlaceholderScreen', () => {
   });
 
   it.each([
-    [0, 'theme-system'],
-    [1, 'theme-light'],
-    [2, 'theme-dark'],
-  ])('stored theme %i selects the segment %s', async (stored, testID) => {
+    [0, 'Системная'],
+    [1, 'Светлая'],
+    [2, 'Тёмная'],
+  ])('stored theme %i: the segment "%s" is the one selected', async (stored, name) => {
     await showPage({ theme_mode: stored });
-    const all = ['theme-light', 'theme-dark', 'theme-system'];
-    expect(all.filter((id) => checked(id))).toEqual([testID]);
+    expect(spoken().theme).toEqual([name]);
+  });
+
+  it('reads as a screen reader expects: headings, named controls with their state after each change, links', async () => {
+    permission.mockResolvedValue(false);
+    await showPage({ theme_mode: 0, start_screen: 0, notifications_enabled: true });
+    expect(screen.getByRole('header', { name: 'Настройки' })).toBeTruthy();
+    for (const heading of ['Тема оформления', 'Главный экран', 'Уведомления']) expect(screen.getByRole('header', { name: heading })).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Пользовательское соглашение' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Политика конфиденциальности' })).toBeTruthy();
+    expect(spoken()).toEqual({ theme: ['Системная'], start: ['Магазин'], notifications: true });
+
+    await fireEvent.press(screen.getByRole('tab', { name: 'Тёмная' }));
+    expect(spoken()).toEqual({ theme: ['Тёмная'], start: ['Магазин'], notifications: true });
+    await fireEvent.press(screen.getByRole('radio', { name: 'Сканер' }));
+    expect(spoken()).toEqual({ theme: ['Тёмная'], start: ['Сканер'], notifications: true });
+    await fireEvent(screen.getByRole('switch', { name: 'Акции и предложения' }), 'valueChange', false);
+    expect(spoken()).toEqual({ theme: ['Тёмная'], start: ['Сканер'], notifications: false });
+    // One control per row: the row is the radio, nothing focusable inside it.
+    expect(screen.getAllByRole('radio')).toHaveLength(2);
   });
 
   it('a tap on the selected segment still stores the theme as a new record', async () => {
     const { prefs, store } = await showPage({ theme_mode: 2 });
     const before = store.get(settingsProvider);
-    await fireEvent.press(screen.getByText('Тёмная'));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Тёмная' }));
     expect(store.get(settingsProvider)).not.toBe(before);
     expect(prefs.writes).toContainEqual(['theme_mode', 2]);
-    await fireEvent.press(screen.getByText('Светлая'));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Светлая' }));
     expect(store.get(settingsProvider)?.theme).toBe('light');
   });
 
-  it('the radio rows change the start page', async () => {
-    const { store } = await showPage({ start_screen: 0 });
-    await fireEvent.press(screen.getByText('Сканер'));
+  it('the radio rows change the start page; the selected row again changes nothing', async () => {
+    const { store, prefs } = await showPage({ start_screen: 0 });
+    await fireEvent.press(screen.getByRole('radio', { name: 'Сканер' }));
     expect(store.get(settingsProvider)?.start).toBe('scanner');
-    await fireEvent.press(screen.getByText('Магазин'));
+    const writes = prefs.writes.length;
+    const record = store.get(settingsProvider);
+    await fireEvent.press(screen.getByRole('radio', { name: 'Сканер' }));
+    expect(store.get(settingsProvider)).toBe(record);
+    expect(prefs.writes).toHaveLength(writes);
+    await fireEvent.press(screen.getByRole('radio', { name: 'Магазин' }));
     expect(store.get(settingsProvider)?.start).toBe('web');
   });
 
   it('switching off stores false without asking', async () => {
     const { prefs } = await showPage();
-    await fireEvent(screen.getByTestId('notifications-switch'), 'valueChange', false);
+    await fireEvent(screen.getByRole('switch', { name: 'Акции и предложения' }), 'valueChange', false);
     expect(permission).not.toHaveBeenCalled();
     expect(prefs.values.get('notifications_enabled')).toBe(false);
   });
@@ -95,7 +127,7 @@ describe('SettingsPlaceholderScreen', () => {
     permission.mockResolvedValue(true);
     const { prefs } = await showPage({ notifications_enabled: false });
     await act(async () => {
-      fireEvent(screen.getByTestId('notifications-switch'), 'valueChange', true);
+      fireEvent(screen.getByRole('switch', { name: 'Акции и предложения' }), 'valueChange', true);
     });
     expect(prefs.values.get('notifications_enabled')).toBe(true);
   });
@@ -105,7 +137,7 @@ describe('SettingsPlaceholderScreen', () => {
     const { prefs, store } = await showPage({ notifications_enabled: false });
     const writes = prefs.writes.length;
     await act(async () => {
-      fireEvent(screen.getByTestId('notifications-switch'), 'valueChange', true);
+      fireEvent(screen.getByRole('switch', { name: 'Акции и предложения' }), 'valueChange', true);
     });
     expect(screen.getByText('Разрешение не получено')).toBeTruthy();
     expect(prefs.writes).toHaveLength(writes);
@@ -116,7 +148,7 @@ describe('SettingsPlaceholderScreen', () => {
     const answer = deferred<boolean>();
     permission.mockReturnValue(answer.promise);
     const { prefs, page } = await showPage({ notifications_enabled: false });
-    await fireEvent(screen.getByTestId('notifications-switch'), 'valueChange', true);
+    await fireEvent(screen.getByRole('switch', { name: 'Акции и предложения' }), 'valueChange', true);
     await page.unmount();
     await act(async () => answer.resolve(true));
     expect(prefs.values.get('notifications_enabled')).toBe(true);
@@ -138,7 +170,7 @@ describe('SettingsPlaceholderScreen', () => {
     ['Политика конфиденциальности', 'https://shop.test/page/politika-konfidencialnosti'],
   ])('"%s" opens %s in the browser', async (label, url) => {
     await showPage();
-    await fireEvent.press(screen.getByText(label));
+    await fireEvent.press(screen.getByRole('link', { name: label }));
     expect(openExternal).toHaveBeenCalledWith(url);
   });
 });

@@ -1,18 +1,25 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, RadioButton, Snackbar, Switch, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Divider, Snackbar, Switch, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { brandRed, shopUrl } from '../../../core/config';
+import { switchState } from '../../../core/ui/switchState';
 import { TitleBar } from '../../../core/ui/TitleBar';
 import { getPackageInfo, type PackageInfo } from '../../../platform/appInfo';
 import { openExternal } from '../../../platform/browser';
 import { requestPermission } from '../../../platform/permissions';
 import { settingsProvider, useSettingsNotifier } from '../data/settingsProvider';
 import { StartScreen } from '../domain/settingsModel';
+import { RadioRow } from './RadioRow';
 import { ThemeSwitcher } from './ThemeSwitcher';
 import { log } from '../../../core/log';
+
+const startChoices: readonly { label: string; start: StartScreen }[] = [
+  { label: 'Магазин', start: StartScreen.web },
+  { label: 'Сканер', start: StartScreen.scanner },
+];
 
 export const AGREEMENT_URL = shopUrl('/page/soglasenie-ob-ispolzovanii-materialov-i-servisov-internet-saita');
 export const PRIVACY_URL = shopUrl('/page/politika-konfidencialnosti');
@@ -52,10 +59,12 @@ export function SettingsPlaceholderScreen() {
   if (!settings || !notifier) {
     return (
       <View style={[styles.center, { backgroundColor: theme.colors.background }]}>
-        <ActivityIndicator />
+        <ActivityIndicator accessibilityLabel="Загрузка" />
       </View>
     );
   }
+
+  const notificationsOn = settings.notificationsEnabled !== false;
 
   const switchNotifications = async (on: boolean) => {
     if (!on) {
@@ -75,34 +84,44 @@ export function SettingsPlaceholderScreen() {
       <TitleBar title="Настройки" />
       <SafeAreaView style={styles.page} edges={['left', 'right']}>
         <ScrollView style={styles.page} contentContainerStyle={styles.list}>
-          <Text style={[styles.heading, styles.first]}>Тема оформления</Text>
+          <Text accessibilityRole="header" style={[styles.heading, styles.first]}>
+            Тема оформления
+          </Text>
           <ThemeSwitcher selected={settings.theme} onSelected={(theme) => void notifier.update(settings.copyWith({ theme }))} />
-          <Text style={styles.heading}>Главный экран</Text>
-          <RadioButton.Group
-            value={settings.start}
-            onValueChange={(value) => {
-              const start = value === StartScreen.scanner ? StartScreen.scanner : value === StartScreen.web ? StartScreen.web : null;
-              if (start) void notifier.update(settings.copyWith({ start }));
-            }}
-          >
-            <RadioButton.Item label="Магазин" value={StartScreen.web} testID="start-web" />
-            <RadioButton.Item label="Сканер" value={StartScreen.scanner} testID="start-scanner" />
-          </RadioButton.Group>
-          <Text style={styles.heading}>Уведомления</Text>
+          <Text accessibilityRole="header" style={styles.heading}>
+            Главный экран
+          </Text>
+          <View accessibilityRole="radiogroup" accessibilityLabel="Главный экран">
+            {startChoices.map(({ label, start }) => (
+              <RadioRow
+                key={start}
+                label={label}
+                checked={settings.start === start}
+                testID={`start-${start}`}
+                onPress={() => settings.start !== start && void notifier.update(settings.copyWith({ start }))}
+              />
+            ))}
+          </View>
+          <Text accessibilityRole="header" style={styles.heading}>
+            Уведомления
+          </Text>
           <View style={styles.switchRow}>
             <Text style={styles.rowLabel}>Акции и предложения</Text>
             <Switch
+              accessible
+              accessibilityLabel="Акции и предложения"
+              {...switchState(notificationsOn)}
               testID="notifications-switch"
-              value={settings.notificationsEnabled !== false}
+              value={notificationsOn}
               onValueChange={(on) => void switchNotifications(on)}
             />
           </View>
         </ScrollView>
         <Divider />
-        <Button textColor={brandRed} onPress={() => openLegal(AGREEMENT_URL)}>
+        <Button accessibilityRole="link" textColor={brandRed} onPress={() => openLegal(AGREEMENT_URL)}>
           Пользовательское соглашение
         </Button>
-        <Button textColor={brandRed} onPress={() => openLegal(PRIVACY_URL)}>
+        <Button accessibilityRole="link" textColor={brandRed} onPress={() => openLegal(PRIVACY_URL)}>
           Политика конфиденциальности
         </Button>
         <Text style={styles.version} testID="version">
@@ -123,6 +142,6 @@ const styles = StyleSheet.create({
   heading: { fontSize: 16, fontWeight: '700', marginTop: 24, marginBottom: 8 },
   first: { marginTop: 0 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 8 },
-  rowLabel: { fontSize: 16 },
+  rowLabel: { flex: 1, fontSize: 16, marginRight: 16 },
   version: { color: '#9E9E9E', textAlign: 'center', paddingVertical: 12 },
 });

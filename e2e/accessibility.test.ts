@@ -1,0 +1,129 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { afterEach, describe, it } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { openAppTab, serveWhileOffline } from './appHarness.ts';
+import { writeBarcodeVideo, withCheckDigit } from './barcodeVideo.ts';
+import { artifactPath, phoneContext } from './browser.ts';
+import { setRoot, usePreviewSuite } from './server.ts';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+// Colours the design fixes, kept even where their contrast is low (one line each).
+const FIXED_COLOURS: [foreground: string, background: string, where: string][] = [
+  ['#9e9e9e', '#ffffff', 'Material grey 500 on white, 2.68:1: the version line of the settings page'],
+];
+
+interface AxeNode {
+  target: string[];
+  any: { data?: { fgColor?: string; bgColor?: string } | null }[];
+}
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: AxeNode[];
+}
+
+/** axe-core's serious and critical findings on the app (the shop's own page in its frame is not ours). */
+async function violations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ content: axeSource });
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: unknown[] }> } }).axe;
+    const result = await axe.run({ exclude: [['iframe']] }, { resultTypes: ['violations'] });
+    return result.violations;
+  });
+  const fixed = (node: AxeNode) =>
+    node.any.some((check) => FIXED_COLOURS.some(([fg, bg]) => check.data?.fgColor === fg && check.data?.bgColor === bg));
+  return (found as AxeViolation[])
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => (v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((node) => !fixed(node)) } : v))
+    .filter((v) => v.nodes.length > 0)
+    .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join('; ')}`);
+}
+
+const video = artifactPath('ean13-a11y.y4m');
+writeBarcodeVideo(video, withCheckDigit('460123456789'));
+
+describe('every screen with a screen reader: no serious or critical axe finding', () => {
+  const suite = usePreviewSuite({ withApp: true, browserArgs: [`--use-file-for-fake-video-capture=${video}`] });
+  let context: BrowserContext | undefined;
+  afterEach(async () => {
+    await context?.close();
+    await setRoot(suite.preview.origin, 200);
+  });
+
+  const open = async (colorScheme: 'light' | 'dark' = 'light') => {
+    context = await phoneContext(suite.browser, colorScheme);
+    return context.newPage();
+  };
+
+  for (const [label, ready] of [
+    ['Магазин', (page: Page) => page.getByTestId('page-spinner').waitFor({ state: 'detached' })],
+    ['Акции', (page: Page) => page.getByTestId('page-cover').waitFor({ state: 'detached' })],
+    ['ПВЗ', (page: Page) => page.getByTestId('page-spinner').waitFor({ state: 'detached' })],
+    ['Сканер', (page: Page) => page.locator('video').waitFor()],
+    ['Настройки', (page: Page) => page.getByTestId('page-settings').waitFor()],
+  ] as const) {
+    it(`the ${label} page`, async () => {
+      const page = await open();
+      await openAppTab(page, suite.preview.origin, label);
+      await ready(page);
+      assert.deepEqual(await violations(page), []);
+    });
+  }
+
+  it('the loading screen', async () => {
+    await setRoot(suite.preview.origin, 200, 20_000);
+    const page = await open();
+    await page.goto(`${suite.preview.origin}/app/`);
+    await page.getByTestId('loading-screen').waitFor();
+    assert.deepEqual(await violations(page), []);
+  });
+
+  it('the server-unavailable screen', async () => {
+    await setRoot(suite.preview.origin, 503);
+    const page = await open();
+    await page.goto(`${suite.preview.origin}/app/`);
+    await page.getByText('Приложение временно недоступно').waitFor();
+    assert.deepEqual(await violations(page), []);
+  });
+
+  it('the no-internet screen', async () => {
+    context = await phoneContext(suite.browser);
+    await context.setOffline(true);
+    await serveWhileOffline(context, suite.preview.origin, true);
+    const page = await context.newPage();
+    await page.goto(`${suite.preview.origin}/app/`);
+    await page.getByText('Нет подключения').waitFor();
+    assert.deepEqual(await violations(page), []);
+  });
+
+  it('the added-to-cart dialog', async () => {
+    const page = await open();
+    await openAppTab(page, suite.preview.origin, 'Акции');
+    await page.getByTestId('page-cover').waitFor({ state: 'detached' });
+    await page.frameLocator('iframe[data-testid="shop-frame"]').locator('button.add-card-amountcase-button').first().click();
+    await page.getByText('Товар успешно добавлен в корзину').waitFor();
+    assert.deepEqual(await violations(page), []);
+  });
+
+  it("the scanner's result dialog", async () => {
+    const page = await open();
+    await openAppTab(page, suite.preview.origin, 'Сканер');
+    await page.getByText('Штрихкод не найден в базе').waitFor({ timeout: 15_000 });
+    assert.deepEqual(await violations(page), []);
+  });
+
+  it('the settings snackbar', async () => {
+    const page = await open();
+    await openAppTab(page, suite.preview.origin, 'Настройки');
+    // Headless Chromium refuses notifications: the switch is off, and turning it on is refused.
+    await page.getByRole('switch', { name: 'Акции и предложения' }).click();
+    await page.getByText('Разрешение не получено').waitFor();
+    assert.deepEqual(await violations(page), []);
+  });
+});
