@@ -19,12 +19,12 @@ interface Options {
 
 /** Renders a page the way the app hosts it: the cell store, the safe areas and the theme. */
 export async function renderWithProviders(ui: ReactElement, { store = createStore(), theme = lightTheme, metrics = phoneMetrics }: Options = {}) {
-  await render(
+  const result = await render(
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider theme={theme}>{ui}</PaperProvider>
       </SafeAreaProvider>
     </Provider>,
   );
-  return { store };
+  return { ...result, store };
 }

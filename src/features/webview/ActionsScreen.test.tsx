@@ -1,13 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { createStore, Provider } from 'jotai';
+import { createStore } from 'jotai';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { darkTheme, lightTheme } from '../../core/theme/appTheme';
 import { fakeWebViews, lastWebView } from '../../platform/shopWebView/fake';
 import { useRouteExtra } from '../../shell/navigation/routeExtra';
+import { renderWithProviders } from '../../test/renderWithProviders';
 import { ActionsScreen } from './ActionsScreen';
 import { actionsStylingScript, popupHidingScript, scrollToTopScript, storesStylingScript } from './pageScripts';
 import { StoresScreen } from './StoresScreen';
@@ -16,20 +15,12 @@ import { WebviewScreen } from './WebviewScreen';
 jest.mock('../../platform/shopWebView', () => jest.requireActual('../../platform/shopWebView/fake'));
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 
-const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
-
 function WebRouteProbe() {
   return <WebviewScreen initialUrl={useRouteExtra('/web')} />;
 }
 
 async function show(page: ReactElement, theme = lightTheme) {
-  await render(
-    <Provider store={store}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={theme}>{page}</PaperProvider>
-      </SafeAreaProvider>
-    </Provider>,
-  );
+  await renderWithProviders(page, { store, theme });
 }
 
 async function finish(url: string | null) {
