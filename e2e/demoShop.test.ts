@@ -55,8 +55,9 @@ describe('demo shop', () => {
     await page.goto(suite.preview.origin + '/');
     assert.equal(await page.locator('.cookie-popup').count(), 2);
     for (const path of ['/catalog', '/actions/zima-2027', '/actions/partners', '/actions/moved', '/camera', '/page/soglasenie-ob-ispolzovanii-materialov-i-servisov-internet-saita', '/page/politika-konfidencialnosti']) {
-      const response = await page.goto(suite.preview.origin + path);
-      assert.equal(response?.status(), 200, path);
+      // Asked for, not opened: some of these pages move on by themselves once loaded.
+      const response = await fetch(suite.preview.origin + path);
+      assert.equal(response.status, 200, path);
     }
     await context.close();
   });
