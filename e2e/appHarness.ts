@@ -7,13 +7,20 @@ import type { BrowserContext, Page } from 'playwright-core';
 export async function serveWhileOffline(context: BrowserContext, origin: string, appOnly: boolean): Promise<void> {
   await context.route('**/*', async (route) => {
     const url = new URL(route.request().url());
-    if (appOnly && !url.pathname.startsWith('/app')) return route.abort('internetdisconnected');
-    const response = await fetch(`${origin}${url.pathname}${url.search}`);
-    await route.fulfill({
-      status: response.status,
-      headers: Object.fromEntries(response.headers),
-      body: Buffer.from(await response.arrayBuffer()),
-    });
+    try {
+      if (appOnly && !url.pathname.startsWith('/app')) {
+        await route.abort('internetdisconnected');
+        return;
+      }
+      const response = await fetch(`${origin}${url.pathname}${url.search}`);
+      await route.fulfill({
+        status: response.status,
+        headers: Object.fromEntries(response.headers),
+        body: Buffer.from(await response.arrayBuffer()),
+      });
+    } catch {
+      // The route was taken back or its page closed while the answer was on its way: nobody waits for it.
+    }
   });
 }
 

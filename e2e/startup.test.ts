@@ -62,7 +62,7 @@ describe('start-up gate in the web preview', () => {
     await page.getByText(NO_INTERNET).waitFor();
     assert.equal(await rootRequests(suite.preview.origin), before);
 
-    await context.unroute('**/*');
+    await context.unrouteAll({ behavior: 'wait' });
     await context.setOffline(false);
     await page.getByText('Проверить').click();
     await mainViewShown(page);
