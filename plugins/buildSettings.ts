@@ -5,7 +5,7 @@ export type SettingCheck<T> = { ok: true; value: T } | { ok: false; message: str
 
 const shown = (raw: string | undefined) => (raw === undefined ? '(missing)' : JSON.stringify(raw));
 
-export const APP_VERSION_RULE = 'three numbers of at most four digits joined by dots, such as 1.0.0 or 2.14.3';
+const APP_VERSION_RULE = 'three numbers of at most four digits joined by dots, such as 1.0.0 or 2.14.3';
 
 /** APP_VERSION, the version name users see; "1.0.0" when unset. */
 export function checkAppVersion(raw: string | undefined): SettingCheck<string> {
@@ -14,7 +14,7 @@ export function checkAppVersion(raw: string | undefined): SettingCheck<string> {
   return { ok: false, message: `APP_VERSION ${shown(raw)} is not valid: it must be ${APP_VERSION_RULE}.` };
 }
 
-export const MAX_VERSION_CODE = 2_100_000_000;
+const MAX_VERSION_CODE = 2_100_000_000;
 
 /** APP_VERSION_CODE, the build number the store compares; 1 when unset. */
 export function checkVersionCode(raw: string | undefined): SettingCheck<number> {

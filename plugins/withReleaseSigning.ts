@@ -39,7 +39,7 @@ const releaseGuard = [
   '',
 ].join('\n');
 
-export function applyReleaseSigning(buildGradle: string): string {
+function applyReleaseSigning(buildGradle: string): string {
   if (buildGradle.includes('velmora: a release is signed')) return buildGradle;
   if (!TEMPLATE_DEBUG_SIGNING.test(buildGradle) || !TEMPLATE_RELEASE_SIGNED_WITH_DEBUG.test(buildGradle)) {
     throw new Error('withReleaseSigning: app/build.gradle no longer has the signing blocks this plugin rewrites; update the plugin.');

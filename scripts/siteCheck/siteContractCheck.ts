@@ -7,7 +7,7 @@ import { siteContract, type Need, type PageContract } from '../../src/features/w
 import { SITE_CHECK_TIMEOUT_MS } from '../../src/platform/siteCheck/index.ts';
 import { countSelectors, findUnreadableText, type Unreadable } from './inPage.ts';
 
-export const MIN_CONTRAST = 3;
+const MIN_CONTRAST = 3;
 const MAX_LISTED = 20;
 const MAX_REDIRECTS = 5;
 
@@ -57,7 +57,7 @@ export interface SiteReport {
 }
 
 /** The root as the app's start-up check asks it: a GET, redirects followed, the whole answer within 3 s. */
-export async function checkRoot(origin: string): Promise<RootReport> {
+async function checkRoot(origin: string): Promise<RootReport> {
   const started = performance.now();
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), SITE_CHECK_TIMEOUT_MS);

@@ -6,7 +6,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { lightTheme } from '../core/theme/appTheme';
 
-export const phoneMetrics: Metrics = {
+const phoneMetrics: Metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
   insets: { top: 24, left: 0, right: 0, bottom: 24 },
 };

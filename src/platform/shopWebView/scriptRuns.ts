@@ -5,10 +5,10 @@ import { randomToken } from '../random';
 // timed out. A run is matched by its token alone, whatever page posts it: the token is
 // unguessable, so a page can only ever complete runs it was given.
 
-export const DONE_KEY = '__velmoraScriptDone';
-export const SCRIPT_TIMEOUT_MS = 10_000;
+const DONE_KEY = '__velmoraScriptDone';
+const SCRIPT_TIMEOUT_MS = 10_000;
 
-export function wrapScript(script: string, token: string): string {
+function wrapScript(script: string, token: string): string {
   const report = (ok: string) =>
     `window.ReactNativeWebView.postMessage(JSON.stringify({ ${DONE_KEY}: ${JSON.stringify(token)}, ok: ${ok} }));`;
   return `try {\n${script}\n;${report('true')}\n} catch (e) {\n${report('String(e)')}\n}\ntrue;`;
