@@ -147,10 +147,26 @@ export function partnersPage(host: string | undefined): string {
   <li><a data-link="other-origin" href="${escapeHtml(otherOrigin(host))}/actions">Партнёрский магазин</a></li>
   <li><a data-link="new-window" href="/page/soglasenie-ob-ispolzovanii-materialov-i-servisov-internet-saita" target="_blank">Условия (в новом окне)</a></li>
   <li><a data-link="phone" href="tel:+78001234567">Позвонить: 8 800 123-45-67</a></li>
+  <li><a data-link="mail" href="mailto:zakaz@velmora.example">Написать: zakaz@velmora.example</a></li>
+  <li><a data-link="no-content" href="/actions/subscribe">Подписаться на акции</a></li>
+  <li><a data-link="download" href="/files/price-list.csv">Прайс-лист (CSV)</a></li>
+  <li><a data-link="hash" href="#conditions">Условия акций</a></li>
+  <li><a data-link="promo" href="/actions/zima-2027">Зимняя распродажа</a></li>
+  <li><a data-link="no-head" href="/actions/print">Версия для печати</a></li>
   <li><a data-link="replace" href="/actions/moved">Старый адрес акции</a></li>
   <li><a data-link="camera" href="/camera">Подбор по фото</a></li>
 </ul>
 </div>`,
+  });
+}
+
+// A page whose own script drops <head>, as a print view might: a script that styles through
+// document.head throws there.
+function printPromo(): string {
+  return layout({
+    title: 'Печать',
+    breadcrumb: 'Версия для печати',
+    body: `<p class="print">Акции для печати</p><script>document.head.remove();</script>`,
   });
 }
 
@@ -230,6 +246,7 @@ export const staticPages: Record<string, () => string> = {
   '/actions': actions,
   '/actions/zima-2027': winterPromo,
   '/actions/moved': movedPromo,
+  '/actions/print': printPromo,
   '/camera': cameraPage,
   '/stores': storesPage,
   '/catalog': catalog,

@@ -113,6 +113,16 @@ export function createDemoShop(): DemoShop {
         send(response, 200, 'text/html; charset=utf-8', cartPage(parseCart(request.headers.cookie)));
         return true;
       }
+      // Answers that start no new page: nothing to show, and a file to save.
+      if (path === '/actions/subscribe') {
+        response.writeHead(204, { 'cache-control': 'no-store' });
+        response.end();
+        return true;
+      }
+      if (path === '/files/price-list.csv') {
+        send(response, 200, 'text/csv; charset=utf-8', 'товар;цена\nГрунтовка;690\n', { 'content-disposition': 'attachment; filename="price-list.csv"' });
+        return true;
+      }
       if (path === '/actions/partners') {
         send(response, 200, 'text/html; charset=utf-8', partnersPage(request.headers.host));
         return true;

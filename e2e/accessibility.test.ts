@@ -53,7 +53,7 @@ describe('every screen with a screen reader: no serious or critical axe finding'
   let context: BrowserContext | undefined;
   afterEach(async () => {
     await context?.close();
-    await setRoot(suite.preview.origin, 200);
+    await setRoot(suite.preview.shopOrigin, 200);
   });
 
   const open = async (colorScheme: 'light' | 'dark' = 'light') => {
@@ -70,24 +70,24 @@ describe('every screen with a screen reader: no serious or critical axe finding'
   ] as const) {
     it(`the ${label} page`, async () => {
       const page = await open();
-      await openAppTab(page, suite.preview.origin, label);
+      await openAppTab(page, suite.preview.appOrigin, label);
       await ready(page);
       assert.deepEqual(await violations(page), []);
     });
   }
 
   it('the loading screen', async () => {
-    await setRoot(suite.preview.origin, 200, 20_000);
+    await setRoot(suite.preview.shopOrigin, 200, 20_000);
     const page = await open();
-    await page.goto(`${suite.preview.origin}/app/`);
+    await page.goto(`${suite.preview.appOrigin}/app/`);
     await page.getByTestId('loading-screen').waitFor();
     assert.deepEqual(await violations(page), []);
   });
 
   it('the server-unavailable screen', async () => {
-    await setRoot(suite.preview.origin, 503);
+    await setRoot(suite.preview.shopOrigin, 503);
     const page = await open();
-    await page.goto(`${suite.preview.origin}/app/`);
+    await page.goto(`${suite.preview.appOrigin}/app/`);
     await page.getByText('Приложение временно недоступно').waitFor();
     assert.deepEqual(await violations(page), []);
   });
@@ -95,16 +95,16 @@ describe('every screen with a screen reader: no serious or critical axe finding'
   it('the no-internet screen', async () => {
     context = await phoneContext(suite.browser);
     await context.setOffline(true);
-    await serveWhileOffline(context, suite.preview.origin, true);
+    await serveWhileOffline(context, true);
     const page = await context.newPage();
-    await page.goto(`${suite.preview.origin}/app/`);
+    await page.goto(`${suite.preview.appOrigin}/app/`);
     await page.getByText('Нет подключения').waitFor();
     assert.deepEqual(await violations(page), []);
   });
 
   it('the added-to-cart dialog', async () => {
     const page = await open();
-    await openAppTab(page, suite.preview.origin, 'Акции');
+    await openAppTab(page, suite.preview.appOrigin, 'Акции');
     await page.getByTestId('page-cover').waitFor({ state: 'detached' });
     await page.frameLocator('iframe[data-testid="shop-frame"]').locator('button.add-card-amountcase-button').first().click();
     await page.getByText('Товар успешно добавлен в корзину').waitFor();
@@ -113,14 +113,14 @@ describe('every screen with a screen reader: no serious or critical axe finding'
 
   it("the scanner's result dialog", async () => {
     const page = await open();
-    await openAppTab(page, suite.preview.origin, 'Сканер');
+    await openAppTab(page, suite.preview.appOrigin, 'Сканер');
     await page.getByText('Штрихкод не найден в базе').waitFor({ timeout: 15_000 });
     assert.deepEqual(await violations(page), []);
   });
 
   it('the settings snackbar', async () => {
     const page = await open();
-    await openAppTab(page, suite.preview.origin, 'Настройки');
+    await openAppTab(page, suite.preview.appOrigin, 'Настройки');
     // Headless Chromium refuses notifications: the switch is off, and turning it on is refused.
     await page.getByRole('switch', { name: 'Акции и предложения' }).click();
     await page.getByText('Разрешение не получено').waitFor();

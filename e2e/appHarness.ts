@@ -1,10 +1,13 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
 
 /**
  * Serves every request of the page from the test process, so the page can start while the
  * browser itself is offline (navigator.onLine false, its own fetches failing).
  */
-export async function serveWhileOffline(context: BrowserContext, origin: string, appOnly: boolean): Promise<void> {
+export async function serveWhileOffline(context: BrowserContext, appOnly: boolean): Promise<void> {
+  // A document the test process answers has no loopback address of its own, so Chromium would
+  // refuse its requests to the shop on loopback; served from loopback, as here, it may.
+  await context.grantPermissions(['local-network-access']);
   await context.route('**/*', async (route) => {
     const url = new URL(route.request().url());
     try {
@@ -12,7 +15,7 @@ export async function serveWhileOffline(context: BrowserContext, origin: string,
         await route.abort('internetdisconnected');
         return;
       }
-      const response = await fetch(`${origin}${url.pathname}${url.search}`);
+      const response = await fetch(url);
       await route.fulfill({
         status: response.status,
         headers: Object.fromEntries(response.headers),
@@ -46,4 +49,13 @@ export async function openAppTab(page: Page, origin: string, label: TabLabel): P
   await page.goto(`${origin}/app/`);
   await page.getByTestId('tab-bar').waitFor();
   await openTab(page, label);
+}
+
+export const shopFrame = (page: Page): FrameLocator => page.frameLocator('iframe[data-testid="shop-frame"]');
+
+/** The document the shop frame shows now. */
+export async function shopFrameDocument(page: Page): Promise<Frame> {
+  const frame = await (await page.locator('iframe[data-testid="shop-frame"]').elementHandle())?.contentFrame();
+  if (!frame) throw new Error('no shop frame');
+  return frame;
 }

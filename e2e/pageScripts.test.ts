@@ -41,7 +41,7 @@ describe('injected page scripts', () => {
   });
 
   it('popupHidingScript hides the first match of each popup only, and runs again in the same document', async () => {
-    await page.goto(`${suite.preview.origin}/`);
+    await page.goto(`${suite.preview.shopOrigin}/`);
     await run(page, popupHidingScript);
     assert.deepEqual(await display(page, '.cookie-popup'), ['none', 'block']);
     assert.deepEqual(await display(page, '.dialog-popup'), ['none']);
@@ -57,7 +57,7 @@ describe('injected page scripts', () => {
   });
 
   it('actionsStylingScript frames the promotions page on the next frame and hooks add-to-cart', async () => {
-    await page.goto(`${suite.preview.origin}/actions`);
+    await page.goto(`${suite.preview.shopOrigin}/actions`);
     await withBridge(page);
     const beforeFrame = await page.evaluate((text) => {
       (0, eval)(text);
@@ -88,7 +88,7 @@ describe('injected page scripts', () => {
   });
 
   it('a second run in the same document does not fail and posts once per click', async () => {
-    await page.goto(`${suite.preview.origin}/actions`);
+    await page.goto(`${suite.preview.shopOrigin}/actions`);
     await withBridge(page);
     await run(page, actionsStylingScript.dark);
     await nextFrames(page);
@@ -114,7 +114,7 @@ describe('injected page scripts', () => {
   });
 
   it('storesStylingScript hides the frame and spaces the list; the light variant keeps the site colours', async () => {
-    await page.goto(`${suite.preview.origin}/stores`);
+    await page.goto(`${suite.preview.shopOrigin}/stores`);
     await run(page, storesStylingScript.light);
     assert.equal(await page.$eval('.stores', (el) => (el as HTMLElement).style.paddingTop), '15px');
     assert.deepEqual(await display(page, '.footer'), ['none']);

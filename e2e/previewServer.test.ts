@@ -44,8 +44,8 @@ describe('the preview server serves like a real site', () => {
   let preview: PreviewServer;
   let etag = '';
   before(async () => {
-    preview = await startPreviewServer(dist, 0);
-    etag = String((await get(preview.origin, '/app/', {})).headers.etag);
+    preview = await startPreviewServer(dist, { port: 0, shopPort: 0 });
+    etag = String((await get(preview.appOrigin, '/app/', {})).headers.etag);
   });
   after(async () => {
     await preview.close();
@@ -66,7 +66,7 @@ describe('the preview server serves like a real site', () => {
   ];
   for (const [name, path, headers, status, encoding, caching] of rows) {
     it(`${name} (${path}) for ${JSON.stringify(headers()).replace(/"if-none-match":"[^"]*"/, '"if-none-match":…')}: ${status}, ${encoding ?? 'no encoding'}`, async () => {
-      const answer = await get(preview.origin, path, headers());
+      const answer = await get(path.startsWith('/app') ? preview.appOrigin : preview.shopOrigin, path, headers());
       assert.equal(answer.status, status);
       assert.equal(answer.headers['content-encoding'], encoding);
       assert.match(String(answer.headers['cache-control']), caching!);

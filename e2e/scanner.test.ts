@@ -20,10 +20,10 @@ describe('scanner page in the web preview, with a fake camera showing an EAN-13 
     const decoder: string[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
-      if (url.origin !== suite.preview.origin && url.protocol.startsWith('http')) offOrigin.push(request.url());
+      if (![suite.preview.appOrigin, suite.preview.shopOrigin].includes(url.origin) && url.protocol.startsWith('http')) offOrigin.push(request.url());
       if (url.pathname.endsWith('.wasm')) decoder.push(url.pathname);
     });
-    await openAppTab(page, suite.preview.origin, 'Сканер');
+    await openAppTab(page, suite.preview.appOrigin, 'Сканер');
     await page.getByText('Сканер штрихкодов').waitFor();
     await page.getByText('Как пользоваться сканером').waitFor();
     await page.getByText('Подождите — сканирование автоматическое.').waitFor();
@@ -53,7 +53,7 @@ describe('scanner page in the web preview, with a fake camera showing an EAN-13 
   it('sweeps the line across the cut-out from left to right in 2 s, linearly, and starts again', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await openAppTab(page, suite.preview.origin, 'Сканер');
+    await openAppTab(page, suite.preview.appOrigin, 'Сканер');
     await page.getByTestId('sweep-line').waitFor({ state: 'attached' });
     const samples = await sampleSweep(page, 6500);
     const outside = samples.filter(({ x }) => x < -0.02 || x > 1.02);

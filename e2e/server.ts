@@ -8,13 +8,13 @@ import { buildWebApp } from '../scripts/webBuild.ts';
 import { launchBrowser } from './browser.ts';
 
 const port = Number(process.env.E2E_PORT ?? 8091);
+const shopPort = port + 1;
 const distDir = join(import.meta.dirname, '..', 'dist', 'e2e');
 
-/** The preview server; the web app is built for this origin first when withApp is set. */
-export async function startPreview({ withApp }: { withApp: boolean }): Promise<PreviewServer> {
-  const origin = `http://127.0.0.1:${port}`;
-  if (withApp) buildWebApp(origin, distDir);
-  return startPreviewServer(distDir, port);
+/** The preview server, the app on E2E_PORT and the shop beside it; the web app is built first when withApp is set. */
+export async function startPreview({ withApp, shopSite }: { withApp: boolean; shopSite?: string }): Promise<PreviewServer> {
+  if (withApp) buildWebApp(`http://127.0.0.1:${shopPort}`, distDir);
+  return startPreviewServer(distDir, { port, shopPort, shopSite });
 }
 
 export async function setRoot(origin: string, status: number, delayMs = 0, cacheSeconds = 0): Promise<void> {
@@ -38,11 +38,11 @@ export interface PreviewSuite {
 }
 
 /** Starts the preview server and a browser before the suite's tests and stops both after them. */
-export function usePreviewSuite({ withApp, browserArgs = [] }: { withApp: boolean; browserArgs?: string[] }): PreviewSuite {
+export function usePreviewSuite({ withApp, browserArgs = [], shopSite }: { withApp: boolean; browserArgs?: string[]; shopSite?: () => string }): PreviewSuite {
   let preview: PreviewServer | undefined;
   let browser: Browser | undefined;
   before(async () => {
-    preview = await startPreview({ withApp });
+    preview = await startPreview({ withApp, shopSite: shopSite?.() });
     browser = await launchBrowser(browserArgs);
   });
   after(async () => {

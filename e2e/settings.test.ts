@@ -12,7 +12,7 @@ describe('settings page in the web preview', () => {
   it('"Тёмная" turns the shell dark at once and the page stays open', async () => {
     const context = await phoneContext(suite.browser, 'light');
     const page = await context.newPage();
-    await openAppTab(page, suite.preview.origin, 'Настройки');
+    await openAppTab(page, suite.preview.appOrigin, 'Настройки');
     const settings = page.getByTestId('page-settings');
     await settings.waitFor();
     assert.equal(await settings.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(255, 255, 255)');
@@ -29,12 +29,12 @@ describe('settings page in the web preview', () => {
   it('"Сканер" shows the scanner at once and at the next start; "Магазин" brings the shop back', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await openAppTab(page, suite.preview.origin, 'Настройки');
+    await openAppTab(page, suite.preview.appOrigin, 'Настройки');
     await page.getByTestId('page-settings').waitFor();
     await page.getByTestId('start-scanner').click();
     await page.waitForURL('**/app/scanner');
 
-    await page.goto(`${suite.preview.origin}/app/`);
+    await page.goto(`${suite.preview.appOrigin}/app/`);
     await page.waitForURL('**/app/scanner');
 
     await page.getByRole('tab', { name: 'Настройки' }).click();
@@ -48,16 +48,16 @@ describe('settings page in the web preview', () => {
   it('each legal link opens the page in a new tab and the app stays where it is', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await openAppTab(page, suite.preview.origin, 'Настройки');
+    await openAppTab(page, suite.preview.appOrigin, 'Настройки');
     for (const [label, path] of [
       ['Пользовательское соглашение', '/page/soglasenie-ob-ispolzovanii-materialov-i-servisov-internet-saita'],
       ['Политика конфиденциальности', '/page/politika-konfidencialnosti'],
     ] as const) {
       const [opened] = await Promise.all([context.waitForEvent('page'), page.getByText(label).click()]);
-      await opened.waitForURL(`${suite.preview.origin}${path}`);
+      await opened.waitForURL(`${suite.preview.shopOrigin}${path}`);
       assert.equal(await opened.evaluate(() => window.opener), null, 'no handle back to the app');
       await opened.close();
-      assert.equal(page.url(), `${suite.preview.origin}/app/settings`);
+      assert.equal(page.url(), `${suite.preview.appOrigin}/app/settings`);
     }
     await page.getByTestId('page-settings').waitFor();
     await context.close();

@@ -28,7 +28,7 @@ describe('tab shell in the web preview', () => {
   it('marks each tapped tab and shows its page', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${suite.preview.origin}/app/`);
+    await page.goto(`${suite.preview.appOrigin}/app/`);
     await page.getByTestId('tab-bar').waitFor();
     assert.deepEqual(await selectedTabs(page), ['Магазин']);
     for (const [label] of [...tabs.slice(1), tabs[0]]) {
@@ -41,7 +41,7 @@ describe('tab shell in the web preview', () => {
   it('opens on the scanner when that is the stored start page', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await withStoredSettings(page, suite.preview.origin, { start_screen: '1' });
+    await withStoredSettings(page, suite.preview.appOrigin, { start_screen: '1' });
     await page.waitForURL('**/app/scanner');
     assert.deepEqual(await selectedTabs(page), ['Сканер']);
     await context.close();
@@ -54,7 +54,7 @@ describe('tab shell in the web preview', () => {
     it(`applies the ${mode} theme to the shell whatever the device asks`, async () => {
       const context = await phoneContext(suite.browser, device);
       const page = await context.newPage();
-      await withStoredSettings(page, suite.preview.origin, { theme_mode: stored, start_screen: '0' });
+      await withStoredSettings(page, suite.preview.appOrigin, { theme_mode: stored, start_screen: '0' });
       await openTab(page, 'Настройки');
       const background = await page.getByTestId('page-settings').evaluate((el) => getComputedStyle(el).backgroundColor);
       assert.equal(background, mode === 'dark' ? 'rgb(18, 18, 18)' : 'rgb(255, 255, 255)');

@@ -60,7 +60,7 @@ describe('the site-contract check', () => {
     const suite = usePreviewSuite({ withApp: false });
 
     it('the model shop fits: exit 0, no failure, no warning', async () => {
-      const { code, report } = await runCheck(suite.preview.origin);
+      const { code, report } = await runCheck(suite.preview.shopOrigin);
       assert.deepEqual({ code, failures: report.failures, warnings: report.warnings }, { code: 0, failures: [], warnings: [] });
       assert.equal(report.root.status, 200);
       const actions = report.pages.find((page) => page.path === '/actions')!;

@@ -13,7 +13,7 @@ const NO_INTERNET = 'Нет подключения';
 describe('start-up gate in the web preview', () => {
   const suite = usePreviewSuite({ withApp: true });
 
-  afterEach(async () => setRoot(suite.preview.origin, 200));
+  afterEach(async () => setRoot(suite.preview.shopOrigin, 200));
 
 
   const mainViewShown = (page: Page) => page.getByTestId('tab-bar').or(page.getByText('web', { exact: true })).first().waitFor();
@@ -21,31 +21,31 @@ describe('start-up gate in the web preview', () => {
   it('shows the main view when the root answers 200', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${suite.preview.origin}/app/`);
+    await page.goto(`${suite.preview.appOrigin}/app/`);
     await mainViewShown(page);
     assert.equal(await page.title(), 'Вельмора');
     await context.close();
   });
 
   it('shows the server-unavailable screen on 503, and the main view after the site is back and "Проверить"', async () => {
-    await setRoot(suite.preview.origin, 503);
+    await setRoot(suite.preview.shopOrigin, 503);
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${suite.preview.origin}/app/`);
+    await page.goto(`${suite.preview.appOrigin}/app/`);
     await page.getByText(UNAVAILABLE).waitFor();
     await page.getByText('Мы приносим извинения').waitFor();
 
-    await setRoot(suite.preview.origin, 200);
+    await setRoot(suite.preview.shopOrigin, 200);
     await page.getByText('Проверить').click();
     await mainViewShown(page);
     await context.close();
   });
 
   it('treats a root slower than 3 s as unavailable', async () => {
-    await setRoot(suite.preview.origin, 200, 3600);
+    await setRoot(suite.preview.shopOrigin, 200, 3600);
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${suite.preview.origin}/app/`);
+    await page.goto(`${suite.preview.appOrigin}/app/`);
     await page.getByText(UNAVAILABLE).waitFor({ timeout: 10_000 });
     await context.close();
   });
@@ -55,25 +55,25 @@ describe('start-up gate in the web preview', () => {
     // The scanner as the start page: no shop page asks for "/" once the main view is shown.
     await context.addInitScript(() => localStorage.setItem('velmora.settings.start_screen', '1'));
     await context.setOffline(true);
-    await serveWhileOffline(context, suite.preview.origin, true);
-    const before = await rootRequests(suite.preview.origin);
+    await serveWhileOffline(context, true);
+    const before = await rootRequests(suite.preview.shopOrigin);
     const page = await context.newPage();
-    await page.goto(`${suite.preview.origin}/app/`);
+    await page.goto(`${suite.preview.appOrigin}/app/`);
     await page.getByText(NO_INTERNET).waitFor();
-    assert.equal(await rootRequests(suite.preview.origin), before);
+    assert.equal(await rootRequests(suite.preview.shopOrigin), before);
 
     await context.unrouteAll({ behavior: 'wait' });
     await context.setOffline(false);
     await page.getByText('Проверить').click();
     await mainViewShown(page);
-    assert.equal(await rootRequests(suite.preview.origin), before + 1);
+    assert.equal(await rootRequests(suite.preview.shopOrigin), before + 1);
     await context.close();
   });
 
   it('keeps the stored settings across a reload', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${suite.preview.origin}/app/`);
+    await page.goto(`${suite.preview.appOrigin}/app/`);
     await mainViewShown(page);
     await page.evaluate(() => {
       localStorage.setItem('velmora.settings.theme_mode', '2');
@@ -94,11 +94,11 @@ describe('start-up gate in the web preview', () => {
     it(`${location} goes through the gate: the server-unavailable screen on 503, the start page on 200`, async () => {
       const context = await phoneContext(suite.browser);
       const page = await context.newPage();
-      await setRoot(suite.preview.origin, 503);
-      await page.goto(`${suite.preview.origin}${location}`);
+      await setRoot(suite.preview.shopOrigin, 503);
+      await page.goto(`${suite.preview.appOrigin}${location}`);
       await page.getByText(UNAVAILABLE).waitFor();
-      await setRoot(suite.preview.origin, 200);
-      await page.goto(`${suite.preview.origin}${location}`);
+      await setRoot(suite.preview.shopOrigin, 200);
+      await page.goto(`${suite.preview.appOrigin}${location}`);
       await page.waitForURL('**/app/web');
       await page.getByTestId('tab-bar').waitFor();
       assert.equal(await page.getByText(/Unmatched|Sitemap|Expo SDK/).count(), 0);
@@ -109,7 +109,7 @@ describe('start-up gate in the web preview', () => {
   it('offline after the start, every tab still shows its page and the tab bar', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${suite.preview.origin}/app/`);
+    await page.goto(`${suite.preview.appOrigin}/app/`);
     await page.getByTestId('tab-bar').waitFor();
     await context.setOffline(true);
     for (const [label, path, text] of [
@@ -129,12 +129,12 @@ describe('start-up gate in the web preview', () => {
   });
 
   it('a site answering in 1.5 s and three quick presses of "Проверить" end on the main view', async () => {
-    await setRoot(suite.preview.origin, 503);
+    await setRoot(suite.preview.shopOrigin, 503);
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${suite.preview.origin}/app/`);
+    await page.goto(`${suite.preview.appOrigin}/app/`);
     await page.getByText(UNAVAILABLE).waitFor();
-    await setRoot(suite.preview.origin, 200, 1500);
+    await setRoot(suite.preview.shopOrigin, 200, 1500);
     const retry = page.getByText('Проверить');
     await retry.click();
     await retry.click();
@@ -146,13 +146,13 @@ describe('start-up gate in the web preview', () => {
   });
 
   it('a cached answer of the site never counts: a 200 kept for 10 minutes, then a 503, gives the error at the next start', async () => {
-    await setRoot(suite.preview.origin, 200, 0, 600);
+    await setRoot(suite.preview.shopOrigin, 200, 0, 600);
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${suite.preview.origin}/app/`);
+    await page.goto(`${suite.preview.appOrigin}/app/`);
     // The shop page loads "/" too: its cacheable answer is in the browser's cache now.
     await page.frameLocator('iframe[data-testid="shop-frame"]').locator('.hero').waitFor();
-    await setRoot(suite.preview.origin, 503);
+    await setRoot(suite.preview.shopOrigin, 503);
     await page.reload();
     await page.getByText(UNAVAILABLE).waitFor();
     await context.close();

@@ -1,19 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Frame, FrameLocator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { openAppTab, openTab } from './appHarness.ts';
+import { openAppTab, openTab, shopFrame, shopFrameDocument } from './appHarness.ts';
 import { phoneContext } from './browser.ts';
 import { usePreviewSuite } from './server.ts';
-
-const shopFrame = (page: Page): FrameLocator => page.frameLocator('iframe[data-testid="shop-frame"]');
-
-async function shopFrameDocument(page: Page): Promise<Frame> {
-  const frame = await (await page.locator('iframe[data-testid="shop-frame"]').elementHandle())?.contentFrame();
-  if (!frame) throw new Error('no shop frame');
-  return frame;
-}
 
 /** Opens the promotions tab and waits until its first page is styled and uncovered. */
 async function openPromotions(page: Page, origin: string): Promise<void> {
@@ -31,10 +23,9 @@ async function openPartners(page: Page, origin: string): Promise<void> {
 describe('the web pages in the web preview', () => {
   const suite = usePreviewSuite({ withApp: true });
 
-
   it('shows the shop without its popups', async () => {
     const page = await (await phoneContext(suite.browser)).newPage();
-    await page.goto(`${suite.preview.origin}/app/`);
+    await page.goto(`${suite.preview.appOrigin}/app/`);
     const frame = shopFrame(page);
     await frame.locator('.hero').waitFor();
     await page.getByTestId('page-spinner').waitFor({ state: 'detached' });
@@ -47,7 +38,7 @@ describe('the web pages in the web preview', () => {
 
   it('promotions: styled, titled, add-to-cart opens the dialog and "Перейти в корзину" shows the cart on the shop tab', async () => {
     const page = await (await phoneContext(suite.browser)).newPage();
-    await openAppTab(page, suite.preview.origin, 'Акции');
+    await openAppTab(page, suite.preview.appOrigin, 'Акции');
     await page.getByText('Акции и спецпредложения').first().waitFor();
     await page.getByTestId('page-cover').waitFor({ state: 'detached' });
     const frame = shopFrame(page);
@@ -64,7 +55,7 @@ describe('the web pages in the web preview', () => {
 
   it('promotions: a link to the second page shows the back button, which returns and hides it', async () => {
     const page = await (await phoneContext(suite.browser)).newPage();
-    await openAppTab(page, suite.preview.origin, 'Акции');
+    await openAppTab(page, suite.preview.appOrigin, 'Акции');
     await page.getByTestId('page-cover').waitFor({ state: 'detached' });
     await shopFrame(page).locator('a[href="/actions/zima-2027"]').click();
     await page.getByTestId('back-button').waitFor();
@@ -80,7 +71,7 @@ describe('the web pages in the web preview', () => {
   it('pick-up points in the dark theme: the page body is #121212', async () => {
     const context = await phoneContext(suite.browser, 'dark');
     const page = await context.newPage();
-    await openAppTab(page, suite.preview.origin, 'ПВЗ');
+    await openAppTab(page, suite.preview.appOrigin, 'ПВЗ');
     await page.getByText('Пункты выдачи заказов').first().waitFor();
     await page.getByTestId('page-spinner').waitFor({ state: 'detached' });
     const body = await shopFrame(page).locator('body').evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -90,11 +81,11 @@ describe('the web pages in the web preview', () => {
 
   it('promotions: a page of another origin finishes uncovered and the tab bar stays usable', async () => {
     const page = await (await phoneContext(suite.browser)).newPage();
-    await openPartners(page, suite.preview.origin);
+    await openPartners(page, suite.preview.appOrigin);
     const foreign = await shopFrame(page).locator('[data-link="other-origin"]').getAttribute('href');
-    assert.notEqual(new URL(foreign!).origin, suite.preview.origin);
+    assert.notEqual(new URL(foreign!).origin, suite.preview.shopOrigin);
     await shopFrame(page).locator('[data-link="other-origin"]').click();
-    await (await shopFrameDocument(page)).waitForURL((url) => url.origin !== suite.preview.origin);
+    await (await shopFrameDocument(page)).waitForURL((url) => url.origin !== suite.preview.shopOrigin);
     await page.getByTestId('page-cover').waitFor({ state: 'detached' });
     await openTab(page, 'ПВЗ');
     await page.getByText('Пункты выдачи заказов').first().waitFor();
@@ -104,8 +95,8 @@ describe('the web pages in the web preview', () => {
   it('promotions: after the site replaces its own location, the back button never leaves the app', async () => {
     const page = await (await phoneContext(suite.browser)).newPage();
     // A page before the app in the tab's history: a back step that escapes the frame would land there.
-    await page.goto(`${suite.preview.origin}/catalog`);
-    await openPromotions(page, suite.preview.origin);
+    await page.goto(`${suite.preview.shopOrigin}/catalog`);
+    await openPromotions(page, suite.preview.appOrigin);
     // The site moves to an old address, which replaces itself in turn: the frame has one entry.
     await (await shopFrameDocument(page)).evaluate(() => location.replace('/actions/moved'));
     await shopFrame(page).getByText('Только до 28 февраля').waitFor();
@@ -114,21 +105,26 @@ describe('the web pages in the web preview', () => {
     await page.getByTestId('back-button').click();
     await shopFrame(page).getByRole('link', { name: 'Все акции' }).click();
     await page.getByText('Акции и спецпредложения').first().waitFor();
-    assert.equal(page.url(), `${suite.preview.origin}/app/actions`);
+    assert.equal(page.url(), `${suite.preview.appOrigin}/app/actions`);
     await page.context().close();
   });
 
-  it('promotions: a slow page is covered from the click until it has loaded', async () => {
+  it('promotions: a slow page keeps the old page shown until the new one starts, then covers it until it has loaded', async () => {
     const page = await (await phoneContext(suite.browser)).newPage();
-    await openPromotions(page, suite.preview.origin);
+    await openPromotions(page, suite.preview.appOrigin);
+    const asked = Promise.withResolvers<void>();
     const release = Promise.withResolvers<void>();
     await page.route('**/actions/zima-2027', async (route) => {
+      asked.resolve();
       await release.promise;
       await route.continue();
     });
     await shopFrame(page).locator('a[href="/actions/zima-2027"]').click();
-    await page.getByTestId('page-cover').waitFor();
-    assert.equal((await shopFrameDocument(page)).url(), `${suite.preview.origin}/actions`, 'the old page is still the one shown');
+    await asked.promise;
+    // As on Android: the page starts with its new document, not when the old one is being left.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    assert.equal(await page.getByTestId('page-cover').count(), 0);
+    assert.equal((await shopFrameDocument(page)).url(), `${suite.preview.shopOrigin}/actions`, 'the old page is still the one shown');
     release.resolve();
     await page.getByTestId('back-button').waitFor();
     await page.getByTestId('page-cover').waitFor({ state: 'detached' });
@@ -139,12 +135,12 @@ describe('the web pages in the web preview', () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     const outside = await context.newPage();
-    await outside.goto(`${suite.preview.origin}/camera`);
+    await outside.goto(`${suite.preview.shopOrigin}/camera`);
     await outside.getByText('Камера доступна').waitFor();
 
-    await page.goto(`${suite.preview.origin}/app/`);
+    await page.goto(`${suite.preview.appOrigin}/app/`);
     await page.getByTestId('page-spinner').waitFor({ state: 'detached' });
-    await (await shopFrameDocument(page)).goto(`${suite.preview.origin}/camera`);
+    await (await shopFrameDocument(page)).goto(`${suite.preview.shopOrigin}/camera`);
     const result = shopFrame(page).locator('[data-camera-result]');
     await result.filter({ hasText: 'Камера недоступна' }).waitFor();
     assert.equal(await result.textContent(), 'Камера недоступна: NotAllowedError');
@@ -153,7 +149,7 @@ describe('the web pages in the web preview', () => {
 
   it('the added-to-cart dialog: 16 px inside the action area on every side, both buttons as wide as it', async () => {
     const page = await (await phoneContext(suite.browser)).newPage();
-    await openPromotions(page, suite.preview.origin);
+    await openPromotions(page, suite.preview.appOrigin);
     await shopFrame(page).locator('button.add-card-amountcase-button').first().click();
     const area = await page.getByTestId('added-to-cart-actions').boundingBox();
     const cart = await page.getByRole('button', { name: 'Перейти в корзину' }).boundingBox();

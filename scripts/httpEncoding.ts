@@ -1,6 +1,6 @@
 // Compressed answers as a real site sends them, with Node's own zlib: brotli when the client
 // takes it, else gzip, else the bytes as they are. Shared by the preview server and the demo shop.
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync, gzipSync, inflateSync } from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
@@ -29,6 +29,20 @@ export function encodeBody(body: Buffer, encoding: Encoding): Buffer {
   if (encoding === 'br') return brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } });
   if (encoding === 'gzip') return gzipSync(body, { level: 9 });
   return body;
+}
+
+/** The bytes of a body sent with this Content-Encoding; undefined for an encoding not known here. */
+export function decodeBody(body: Buffer, contentEncoding: string | undefined): Buffer | undefined {
+  const encodings = (contentEncoding ?? '').split(',').map((name) => name.trim().toLowerCase()).filter((name) => name && name !== 'identity');
+  let bytes = body;
+  // Applied in the order listed, so undone from the last.
+  for (const name of encodings.reverse()) {
+    if (name === 'gzip' || name === 'x-gzip') bytes = gunzipSync(bytes);
+    else if (name === 'br') bytes = brotliDecompressSync(bytes);
+    else if (name === 'deflate') bytes = inflateSync(bytes);
+    else return undefined;
+  }
+  return bytes;
 }
 
 /** Headers and body of a compressed answer, for a type worth compressing. */

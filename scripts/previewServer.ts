@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { extname, join, normalize, sep } from 'node:path';
 
 import { createDemoShop, type DemoShop } from '../demo-shop/server.ts';
+import { startShopFront, type ShopFront } from './preview/shopFront.ts';
 import { encodeBody, isCompressible, negotiateEncoding, type Encoding } from './httpEncoding.ts';
 
 const TYPES: Record<string, string> = {
@@ -74,7 +75,8 @@ function appFiles(distDir: string) {
   return (request: IncomingMessage, response: ServerResponse, file: string) => {
     const entry = prepare(file);
     const caching = entry.immutable ? 'public, max-age=31536000, immutable' : 'no-cache';
-    const common = { etag: entry.etag, 'cache-control': caching, vary: 'Accept-Encoding' };
+    // Its own agent cluster: the app's document is never made same-origin with a page by document.domain.
+    const common = { etag: entry.etag, 'cache-control': caching, vary: 'Accept-Encoding', 'origin-agent-cluster': '?1' };
     if (request.headers['if-none-match'] === entry.etag) {
       response.writeHead(304, common);
       response.end();
@@ -96,49 +98,98 @@ function appFiles(distDir: string) {
   };
 }
 
+export interface PreviewOptions {
+  /** The app's port; 0 takes a free one. */
+  port: number;
+  /** The shop front's port: the app is built for this origin, so it is fixed before the build. */
+  shopPort: number;
+  host?: string;
+  /** The site behind the shop front; without it, the demo shop. */
+  shopSite?: string;
+}
+
 export interface PreviewServer {
-  server: Server;
-  shop: DemoShop;
-  origin: string;
+  /** Where the app is served, under /app/. */
+  appOrigin: string;
+  /** The shop front: the site (or the demo shop) as the app's frames see it. */
+  shopOrigin: string;
+  /** The demo shop, when no other site is previewed. */
+  shop: DemoShop | null;
+  appServer: Server;
   close(): Promise<void>;
 }
 
-export async function startPreviewServer(distDir: string, port: number, host = '127.0.0.1'): Promise<PreviewServer> {
-  const shop = createDemoShop();
-  const serveAppFile = appFiles(distDir);
-  const server = createServer((request, response) => {
-    void (async () => {
-      const path = new URL(request.url ?? '/', 'http://preview.local').pathname;
-      if (path === APP_PREFIX || path.startsWith(APP_PREFIX + '/')) {
-        const appPath = path.slice(APP_PREFIX.length) || '/';
-        // Routes of the single-page app all answer with its index page.
-        serveAppFile(request, response, fileFor(distDir, appPath) ?? join(distDir, 'index.html'));
-        return;
-      }
-      if (!(await shop.handle(request, response))) {
-        response.writeHead(405, { 'content-type': 'text/plain' });
-        response.end('method not allowed');
-      }
-    })().catch((error: unknown) => {
-      console.error(error);
-      if (!response.headersSent) response.writeHead(500);
-      response.end();
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise<number>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      const address = server.address();
+      resolve(typeof address === 'object' && address ? address.port : port);
     });
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, resolve);
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.closeAllConnections();
+    server.close(() => resolve());
   });
-  const address = server.address();
-  const actualPort = typeof address === 'object' && address ? address.port : port;
+}
+
+const urlHost = (host: string) => (host.includes(':') ? `[${host}]` : host);
+
+/** The demo shop on a loopback port of its own, behind the shop front like any site. */
+async function startDemoShop(): Promise<{ shop: DemoShop; origin: string; server: Server }> {
+  const shop = createDemoShop();
+  const server = createServer((request, response) => {
+    void shop
+      .handle(request, response)
+      .then((handled) => {
+        if (handled) return;
+        response.writeHead(405, { 'content-type': 'text/plain' });
+        response.end('method not allowed');
+      })
+      .catch((error: unknown) => {
+        console.error(error);
+        if (!response.headersSent) response.writeHead(500);
+        response.end();
+      });
+  });
+  const port = await listen(server, 0, '127.0.0.1');
+  return { shop, server, origin: `http://127.0.0.1:${port}` };
+}
+
+/** The app on its origin and the shop on another: no page of the shop can reach into the app. */
+export async function startPreviewServer(distDir: string, { port, shopPort, host = '127.0.0.1', shopSite }: PreviewOptions): Promise<PreviewServer> {
+  const demo = shopSite ? null : await startDemoShop();
+  const serveAppFile = appFiles(distDir);
+  const appServer = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://preview.local').pathname;
+    if (path === APP_PREFIX || path.startsWith(APP_PREFIX + '/')) {
+      const appPath = path.slice(APP_PREFIX.length) || '/';
+      // Routes of the single-page app all answer with its index page.
+      serveAppFile(request, response, fileFor(distDir, appPath) ?? join(distDir, 'index.html'));
+      return;
+    }
+    response.writeHead(path === '/' ? 302 : 404, { location: `${APP_PREFIX}/`, 'content-type': 'text/plain' });
+    response.end(path === '/' ? '' : 'not found: the app is under /app/');
+  });
+  const appPort = await listen(appServer, port, host);
+  let front: ShopFront;
+  try {
+    front = await startShopFront({ upstream: shopSite ?? demo!.origin, appPort, port: shopPort, host });
+  } catch (error) {
+    await closeServer(appServer);
+    if (demo) await closeServer(demo.server);
+    throw error;
+  }
   return {
-    server,
-    shop,
-    origin: `http://${host}:${actualPort}`,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    appOrigin: `http://${urlHost(host)}:${appPort}`,
+    shopOrigin: front.origin,
+    shop: demo?.shop ?? null,
+    appServer,
+    close: async () => {
+      await Promise.all([closeServer(appServer), front.close(), demo ? closeServer(demo.server) : undefined]);
+    },
   };
 }

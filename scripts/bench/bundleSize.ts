@@ -83,8 +83,8 @@ rows.push(['Packages in two versions', twice.length === 0 ? 'none' : twice.map((
 // The web app as the preview serves it.
 const webDir = join(work, 'web');
 const port = 8391;
-buildWebApp(`http://127.0.0.1:${port}`, webDir);
-const preview = await startPreviewServer(webDir, port);
+buildWebApp(`http://127.0.0.1:${port + 1}`, webDir);
+const preview = await startPreviewServer(webDir, { port, shopPort: port + 1 });
 const browser = await launchBrowser();
 try {
   const context = await phoneContext(browser);
@@ -100,7 +100,7 @@ try {
       scripts.push({ raw: body?.length ?? 0, served: sizes.responseBodySize, url: request.url() });
     })();
   });
-  await page.goto(`${preview.origin}/app/`);
+  await page.goto(`${preview.appOrigin}/app/`);
   await page.getByTestId('tab-bar').waitFor();
   shellShown = true;
   const raw = scripts.reduce((sum, s) => sum + s.raw, 0);
@@ -109,13 +109,13 @@ try {
 
   // A second start, as the server sees it: what it sends again, and what it only confirms (304).
   const again: { path: string; status: number; bytes: number }[] = [];
-  preview.server.on('request', (request, response) => {
+  preview.appServer.on('request', (request, response) => {
     const path = new URL(request.url ?? '/', 'http://preview.local').pathname;
     response.on('finish', () => {
       if (path.startsWith('/app')) again.push({ path, status: response.statusCode, bytes: Number(response.getHeader('content-length') ?? 0) });
     });
   });
-  await page.goto(`${preview.origin}/app/`);
+  await page.goto(`${preview.appOrigin}/app/`);
   await page.getByTestId('tab-bar').waitFor();
   const sentAgain = again.filter((r) => r.status === 200);
   const transferred = sentAgain.reduce((sum, r) => sum + r.bytes, 0);

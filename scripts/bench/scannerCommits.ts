@@ -39,7 +39,7 @@ try {
   const context = await phoneContext(browser);
   await context.addInitScript(COUNTING_HOOK);
   const page = await context.newPage();
-  await page.goto(`${preview.origin}/app/`);
+  await page.goto(`${preview.appOrigin}/app/`);
   await page.getByRole('tab', { name: 'Сканер' }).click();
   await page.locator('video').waitFor();
   await page.waitForTimeout(1500); // let the camera start and the page settle

@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
-import { checkShopBaseUrl, parseBuildKind, type BuildKind } from './shopBaseUrlRule';
+import { checkShopBaseUrl, isLoopback, parseBuildKind, type BuildKind } from './shopBaseUrlRule';
 
 export { brandRed } from './brand';
 
@@ -20,7 +21,18 @@ function readShopBaseUrl(): string {
   return checked.value;
 }
 
-export const shopBaseUrl: string = readShopBaseUrl();
+// The web preview serves the shop beside the app, on the host the app was opened on: a phone on
+// the same network opens the app by the computer's address and reaches the shop by it too.
+function besideThePage(url: string): string {
+  const page = globalThis.location as Location | undefined;
+  if (Platform.OS !== 'web' || buildKind !== 'preview' || !page?.hostname) return url;
+  const shop = new URL(url);
+  if (!isLoopback(shop.hostname)) return url;
+  shop.hostname = page.hostname;
+  return shop.origin;
+}
+
+export const shopBaseUrl: string = besideThePage(readShopBaseUrl());
 
 export const pushConfigured: boolean = extra.pushConfigured === true;
 

@@ -5,6 +5,8 @@ import { ActionsScreen } from '../../features/webview/ActionsScreen';
 import { StoresScreen } from '../../features/webview/StoresScreen';
 import { lastNativeWebView, navigationDecisions, resetNativeWebViews } from '../../test/nativeWebView';
 import { renderWithProviders } from '../../test/renderWithProviders';
+import { log } from '../../core/log';
+import { darkTheme } from '../../core/theme/appTheme';
 import { openExternal } from '../browser';
 
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => jest.requireActual('../../test/nativeWebView').nativeComponentModule);
@@ -61,21 +63,34 @@ describe('ShopWebView on Android', () => {
     expect(screen.queryByText('Товар успешно добавлен в корзину') !== null).toBe(heard);
   });
 
-  it('a completion with a wrong token, or one that reports a failure, resolves nothing', async () => {
+  it('a completion with a wrong token resolves nothing', async () => {
     await renderWithProviders(<StoresScreen />);
     await finishPage('https://shop.test/stores');
     const token = lastToken();
     await post(completion('0'.repeat(32)), 'https://shop.test/stores');
     await post(completion(token.toUpperCase()), 'https://shop.test/stores');
-    await post(completion(token, 'ReferenceError: x'), 'https://shop.test/stores');
     expect(screen.getByTestId('page-spinner')).toBeTruthy();
-
-    // The failed run is over: its token counts no more, a later page's run does.
     await post(completion(token), 'https://shop.test/stores');
-    expect(screen.getByTestId('page-spinner')).toBeTruthy();
-    await finishPage('https://shop.test/stores');
-    await post(completion(lastToken()), 'https://shop.test/stores');
     expect(screen.queryByTestId('page-spinner')).toBeNull();
+  });
+
+  it('a script that throws in the page still completes its run: the error is logged once with the address, and the page shows', async () => {
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => {});
+    await renderWithProviders(<StoresScreen />, { theme: darkTheme });
+    await finishPage('https://shop.test/stores');
+    // The dark script as injected, in a page whose document has no <head> (an SVG answer, say)., in a page whose document has no <head> (an SVG answer, say).
+    const posted: string[] = [];
+    runInNewContext(lastNativeWebView().injected.at(-1)!, {
+      window: { ReactNativeWebView: { postMessage: (text: string) => posted.push(text) } },
+      location: { href: 'https://shop.test/stores/map.svg' },
+      document: { head: null, querySelector: () => null, createElement: () => ({}) },
+    });
+    expect(posted).toHaveLength(1);
+    await post(posted[0]!, 'https://shop.test/stores/map.svg');
+    expect(screen.queryByTestId('page-spinner')).toBeNull();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith('web view', 'a page script threw on https://shop.test/stores/map.svg', expect.stringMatching(/Error/));
+    warn.mockRestore();
   });
 
   it('gives every run its own unguessable token, and a completion is never heard as a bridge message', async () => {

@@ -1,92 +1,114 @@
-import { createElement, forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { createElement, forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { shopBaseUrl } from '../../core/config';
-import { isSameOrigin } from '../../core/config/origin';
+import { log } from '../../core/log';
+import { randomToken } from '../random';
+import { AgentCalls } from './agent/agentCalls';
+import { frameName, parseAgentEvent, type AgentReply } from './agent/protocol';
 import type { ShopWebViewHandle, ShopWebViewProps } from './contract';
 
-type FrameWindow = Window & { eval(script: string): unknown } & Record<string, unknown>;
-
-// What the frame shows: a page of the shop (readable and scriptable, since the preview serves
-// app and shop on one origin), a page of another origin (which the browser keeps closed to
-// us), or nothing yet.
-type FramePage = { kind: 'shop'; win: FrameWindow } | { kind: 'foreign' } | { kind: 'none' };
-
-function framePage(element: HTMLIFrameElement | null): FramePage {
-  const win = element?.contentWindow as FrameWindow | null | undefined;
-  if (!win) return { kind: 'none' };
-  try {
-    return isSameOrigin(win.location.href, shopBaseUrl) ? { kind: 'shop', win } : { kind: 'foreign' };
-  } catch {
-    return { kind: 'foreign' };
-  }
-}
+// The preview serves the shop on an origin of its own, so the app cannot reach into the frame and
+// the frame cannot reach into the app. An agent in each shop page (agent/frameAgent.ts) does for
+// the app what Android's web view does, over postMessage.
+//
+// What the frame shows: nothing yet, a page with the agent, or a page without one (another
+// site), which the browser keeps closed to us: it finishes as the site sent it.
+type FrameDocument = 'none' | 'agent' | 'foreign';
 
 // Web content gets no device access, whatever the app itself was granted.
 const PERMISSIONS_POLICY = "camera 'none'; microphone 'none'; geolocation 'none'";
 // Everything a shop page needs, except moving the app's own tab (target=_top, top.location).
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads';
 
+const shopOrigin = new URL(shopBaseUrl).origin;
+
 export const ShopWebView = forwardRef<ShopWebViewHandle, ShopWebViewProps>(function ShopWebView(
   { url, bridge, onPageStarted, onPageFinished, style },
   ref,
 ) {
   const frame = useRef<HTMLIFrameElement | null>(null);
+  const [token] = useState(randomToken);
+  // The name is fixed when the frame is made: the agent of every later document reads it.
+  const [name] = useState(() => frameName(token, bridge?.name));
   const handlers = useRef({ bridge, onPageStarted, onPageFinished });
   handlers.current = { bridge, onPageStarted, onPageFinished };
+  const current = useRef<{ kind: FrameDocument; doc: string | null }>({ kind: 'none', doc: null });
+  const calls = useRef<AgentCalls | null>(null);
+  calls.current ??= new AgentCalls(token, (command) => frame.current?.contentWindow?.postMessage(command, shopOrigin));
 
   useEffect(() => {
     const element = frame.current;
-    if (!element) return;
-    const onLoad = () => {
-      const page = framePage(element);
-      if (page.kind === 'shop') {
-        const { win } = page;
-        const name = handlers.current.bridge?.name;
-        if (name) {
-          win[name] = {
-            postMessage: (text: unknown) => {
-              // Only a text counts, and only from a page of the shop's origin, checked as it posts.
-              if (typeof text !== 'string') return;
-              if (framePage(element).kind === 'shop') handlers.current.bridge?.onMessage(text);
-            },
-          };
-        }
-        // Fires as the frame begins to leave the page (link, form, script, back), before the
-        // next one is even asked for, so a slow page is covered for the whole of its load.
-        win.addEventListener('beforeunload', () => handlers.current.onPageStarted?.(win.location.href), { once: true });
+    const agent = calls.current;
+    if (!element || !agent) return;
+    // A document that started since the frame's last load event; the load event of a document
+    // without one belongs to a page that the agent does not run in.
+    let startedSinceLoad = false;
+
+    const onMessage = (event: MessageEvent) => {
+      if (event.source !== element.contentWindow || event.origin !== shopOrigin) return;
+      const message = parseAgentEvent(event.data, token);
+      if (!message) return;
+      if (message.type === 'started') {
+        startedSinceLoad = true;
+        if (current.current.doc !== message.doc) agent.dropAll('the page was left');
+        current.current = { kind: 'agent', doc: message.doc };
+        handlers.current.onPageStarted?.(message.url);
+      } else if (message.type === 'finished') {
+        current.current = { kind: 'agent', doc: message.doc };
+        handlers.current.onPageFinished(message.url);
+      } else if (message.type === 'bridge') {
+        if (message.doc === current.current.doc) handlers.current.bridge?.onMessage(message.text);
+      } else {
+        agent.answer(message.id, message.reply);
       }
-      handlers.current.onPageFinished(page.kind === 'shop' ? page.win.location.href : element.src);
     };
+    const onLoad = () => {
+      if (!startedSinceLoad) {
+        agent.dropAll('the page was left');
+        current.current = { kind: 'foreign', doc: null };
+        handlers.current.onPageFinished(element.src);
+      }
+      startedSinceLoad = false;
+    };
+    window.addEventListener('message', onMessage);
     element.addEventListener('load', onLoad);
-    return () => element.removeEventListener('load', onLoad);
-  }, []);
+    return () => {
+      window.removeEventListener('message', onMessage);
+      element.removeEventListener('load', onLoad);
+      agent.dropAll('the web view is gone');
+    };
+  }, [token]);
+
+  // Null when the frame shows no page of the agent's (yet).
+  const ask = async (command: Parameters<AgentCalls['send']>[0]): Promise<AgentReply | null> => {
+    const agent = calls.current;
+    return current.current.kind === 'agent' && agent ? agent.send(command) : null;
+  };
 
   useImperativeHandle(ref, () => ({
     async runScript(script) {
-      const page = framePage(frame.current);
-      if (page.kind === 'none') throw new Error('the web view is not mounted');
+      if (current.current.kind === 'none') throw new Error('the web view has no page yet');
+      const reply = await ask({ type: 'run', script });
       // Another origin's page cannot be scripted here: it finishes as the site sent it.
-      if (page.kind === 'foreign') return;
-      page.win.eval(script);
+      if (reply === null || reply.kind === 'ran') return;
+      if (reply.kind === 'threw') {
+        // The page's own exception, as evaluateJavascript on Android: the run is complete.
+        log.warn('web view', `a page script threw on ${reply.url}`, reply.error);
+        return;
+      }
+      throw new Error(reply.kind === 'refused' ? reply.error : `unexpected reply ${reply.kind}`);
     },
-    // The frame's own history only (the Navigation API of its document): going back never
-    // moves the app's tab, whatever the site did with replace or pushState.
     async canGoBack() {
-      const page = framePage(frame.current);
-      return page.kind === 'shop' && page.win.navigation?.canGoBack === true;
+      const reply = await ask({ type: 'state' });
+      return reply?.kind === 'state' && reply.canGoBack;
     },
     async goBack() {
-      const page = framePage(frame.current);
-      if (page.kind !== 'shop' || page.win.navigation?.canGoBack !== true) return;
-      const { committed, finished } = page.win.navigation.back();
-      // A newer navigation may supersede it; that is not a failure of the back step.
-      committed?.catch(() => {});
-      finished?.catch(() => {});
+      await ask({ type: 'back' });
     },
     async currentUrl() {
-      const page = framePage(frame.current);
-      return page.kind === 'shop' ? page.win.location.href : null;
+      const reply = await ask({ type: 'state' });
+      return reply?.kind === 'state' ? reply.url : null;
     },
   }));
 
@@ -95,6 +117,7 @@ export const ShopWebView = forwardRef<ShopWebViewHandle, ShopWebViewProps>(funct
       {createElement('iframe', {
         ref: frame,
         src: url,
+        name,
         title: 'shop',
         allow: PERMISSIONS_POLICY,
         sandbox: SANDBOX,

@@ -1,7 +1,10 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export interface ShopWebViewHandle {
-  /** Resolves once the page has run the script; rejects when it threw or could not run. */
+  /**
+   * Resolves once the page has run the script, also when the script threw (the page's own
+   * exception, logged); rejects when it could not run.
+   */
   runScript(script: string): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;

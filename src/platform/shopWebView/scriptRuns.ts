@@ -1,22 +1,27 @@
+import { log } from '../../core/log';
 import { randomToken } from '../random';
 
 // Script runs in the Android web view. injectJavaScript reports no completion, so each run
-// posts back its own token when it has run. States of one run: pending → done | failed |
-// timed out. A run is matched by its token alone, whatever page posts it: the token is
-// unguessable, so a page can only ever complete runs it was given.
+// posts back its own token when it has run. States of one run: pending → done (the script ran,
+// or threw: the page's own exception, logged with the page's address, as evaluateJavascript
+// completes either way) | timed out (the page never ran it). A run is matched by its token
+// alone, whatever page posts it: the token is unguessable, so a page can only ever complete runs
+// it was given.
 
 const DONE_KEY = '__velmoraScriptDone';
 const SCRIPT_TIMEOUT_MS = 10_000;
 
 function wrapScript(script: string, token: string): string {
-  const report = (ok: string) =>
-    `window.ReactNativeWebView.postMessage(JSON.stringify({ ${DONE_KEY}: ${JSON.stringify(token)}, ok: ${ok} }));`;
-  return `try {\n${script}\n;${report('true')}\n} catch (e) {\n${report('String(e)')}\n}\ntrue;`;
+  const report = (fields: string) =>
+    `window.ReactNativeWebView.postMessage(JSON.stringify({ ${DONE_KEY}: ${JSON.stringify(token)}, ${fields} }));`;
+  return `try {\n${script}\n;${report('ok: true')}\n} catch (e) {\n${report('ok: false, error: String(e), url: String(location.href)')}\n}\ntrue;`;
 }
 
 interface Completion {
   token: string;
   ok: unknown;
+  error?: unknown;
+  url?: unknown;
 }
 
 function parseCompletion(data: string): Completion | null {
@@ -24,7 +29,7 @@ function parseCompletion(data: string): Completion | null {
   try {
     const value = JSON.parse(data) as Record<string, unknown>;
     const token = value[DONE_KEY];
-    return typeof token === 'string' ? { token, ok: value.ok } : null;
+    return typeof token === 'string' ? { token, ok: value.ok, error: value.error, url: value.url } : null;
   } catch {
     return null;
   }
@@ -63,8 +68,8 @@ export class ScriptRuns {
     if (!run) return true;
     this.pending.delete(done.token);
     clearTimeout(run.timer);
-    if (done.ok === true) run.resolve();
-    else run.reject(new Error(`page script failed: ${String(done.ok)}`));
+    if (done.ok !== true) log.warn('web view', `a page script threw on ${String(done.url)}`, String(done.error));
+    run.resolve();
     return true;
   }
 

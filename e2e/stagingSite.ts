@@ -1,0 +1,77 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
+
+// A stand-in for a shop's staging site on an origin of its own, with what real sites do that a
+// proxy must mend: absolute links and redirects to itself, a cookie for its own domain that is
+// Secure, a refusal to be framed, a script policy with nonces, and gzip answers.
+
+export interface StagingSite {
+  /** As the shop's team would give it: http://localhost:PORT (another host than the preview's). */
+  origin: string;
+  close(): Promise<void>;
+}
+
+const NONCE = 'c2l0ZS1vd24tbm9uY2U=';
+
+function page(origin: string, title: string, body: string): string {
+  return `<!doctype html><html lang="ru"><head><meta charset="utf-8"><title>${title}</title></head><body>
+<header class="header"><a href="${origin}/">Стройбаза</a></header>
+<main>${body}</main>
+<footer class="footer">© Стройбаза</footer>
+<script nonce="${NONCE}">
+document.querySelectorAll('button[data-add]').forEach(function (button) {
+  button.addEventListener('click', function () {
+    fetch('${origin}/api/cart?add=' + button.dataset.add, { method: 'POST', credentials: 'include' });
+  });
+});
+</script>
+</body></html>`;
+}
+
+export async function startStagingSite(): Promise<StagingSite> {
+  let origin = '';
+  const server: Server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', origin);
+    const html = (status: number, text: string) => {
+      const body = request.headers['accept-encoding']?.includes('gzip') ? gzipSync(text) : Buffer.from(text);
+      response.writeHead(status, {
+        'content-type': 'text/html; charset=utf-8',
+        'x-frame-options': 'DENY',
+        'content-security-policy': `default-src 'self'; script-src 'self' 'nonce-${NONCE}'; style-src 'self' 'unsafe-inline'; frame-ancestors 'none'`,
+        'cache-control': 'no-store',
+        ...(body.length !== Buffer.byteLength(text) ? { 'content-encoding': 'gzip' } : {}),
+      });
+      response.end(body);
+    };
+    if (url.pathname === '/') {
+      html(200, page(origin, 'Стройбаза', `<a href="${origin}/actions">Акции</a>`));
+    } else if (url.pathname === '/promo') {
+      // An old address: the site sends it on to its own absolute address.
+      response.writeHead(302, { location: `${origin}/actions` });
+      response.end();
+    } else if (url.pathname === '/actions') {
+      html(200, page(origin, 'Акции', `<div class="actions-page"><div class="actions-page-item">Скидка на кирпич</div>
+<button class="add-card-amountcase-button" type="button" data-add="brick">В корзину</button></div>`));
+    } else if (url.pathname === '/api/cart' && request.method === 'POST') {
+      const item = url.searchParams.get('add') ?? '';
+      response.writeHead(204, { 'set-cookie': `staging_cart=${encodeURIComponent(item)}; Domain=localhost; Path=/; Secure; SameSite=None; HttpOnly` });
+      response.end();
+    } else if (url.pathname === '/cart') {
+      const cart = /(?:^|;\s*)staging_cart=([^;]*)/.exec(request.headers.cookie ?? '')?.[1];
+      html(200, page(origin, 'Корзина', cart ? `<p data-cart-item="${decodeURIComponent(cart)}">В корзине: кирпич</p>` : '<p>Корзина пуста</p>'));
+    } else {
+      html(404, page(origin, 'Нет страницы', '<p>Нет такой страницы</p>'));
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://localhost:${(server.address() as AddressInfo).port}`;
+  return {
+    origin,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,70 @@
+import { insertAgentTag, rewriteAbsoluteAddresses, rewriteCsp, rewriteLocation, rewriteSetCookie, type Origins } from './rewrite.ts';
+
+const origins: Origins = { upstream: new URL('https://shop.example.ru'), front: new URL('http://127.0.0.1:8081') };
+const agent = { nonce: 'AGENT', origin: 'http://127.0.0.1:8081' };
+
+describe('the site under the preview’s shop origin', () => {
+  it.each([
+    ['an absolute redirect to the site', 'https://shop.example.ru/actions?x=1#top', 'http://127.0.0.1:8081/actions?x=1#top'],
+    ['the site’s own http address', 'http://shop.example.ru/cart', 'http://127.0.0.1:8081/cart'],
+    ['a relative redirect', '/catalog?r=1', '/catalog?r=1'],
+    ['a scheme-relative redirect to the site', '//shop.example.ru/cart', 'http://127.0.0.1:8081/cart'],
+    ['a redirect to another site', 'https://pay.example.com/checkout', 'https://pay.example.com/checkout'],
+    ['a look-alike host', 'https://shop.example.ru.evil.ru/', 'https://shop.example.ru.evil.ru/'],
+  ])('Location: %s', (_name, location, expected) => {
+    expect(rewriteLocation(location, '/old', origins)).toBe(expected);
+  });
+
+  it.each([
+    ['Domain and Secure go; SameSite=None needs Secure, so it becomes Lax', 'sid=1; Domain=.shop.example.ru; Path=/; Secure; SameSite=None; HttpOnly', false, 'sid=1; Path=/; SameSite=Lax; HttpOnly'],
+    ['a prefixed cookie keeps Secure, which it cannot live without', '__Host-sid=1; Path=/; Secure; SameSite=None', false, '__Host-sid=1; Path=/; Secure; SameSite=None'],
+    ['an https front keeps Secure', 'sid=1; Domain=shop.example.ru; Secure; SameSite=None', true, 'sid=1; Secure; SameSite=None'],
+    ['a value with = signs is kept whole', 'token=a=b==; Max-Age=60', false, 'token=a=b==; Max-Age=60'],
+  ])('Set-Cookie: %s', (_name, line, secureFront, expected) => {
+    expect(rewriteSetCookie(line, secureFront)).toBe(expected);
+  });
+
+  it.each([
+    ['frame-ancestors goes, the rest stays', "default-src 'self'; frame-ancestors 'none'", null, "default-src 'self'"],
+    ['a nonce policy admits the agent by a nonce of its own', "script-src 'self' 'nonce-site'", agent, "script-src 'self' 'nonce-site' 'nonce-AGENT'"],
+    ['strict-dynamic too', "script-src 'strict-dynamic' 'sha256-abc'", agent, "script-src 'strict-dynamic' 'sha256-abc' 'nonce-AGENT'"],
+    ["'unsafe-inline' stays in force: the agent comes by its origin", "script-src 'self' 'unsafe-inline'", agent, "script-src 'self' 'unsafe-inline' http://127.0.0.1:8081"],
+    ["without script-src, default-src holds scripts", "default-src 'self'; img-src *", agent, "default-src 'self' 'nonce-AGENT'; img-src *"],
+    ["'none' makes room", "script-src 'none'", agent, "script-src 'nonce-AGENT'"],
+    ['both script directives', "script-src 'self'; script-src-elem 'self'", agent, "script-src 'self' 'nonce-AGENT'; script-src-elem 'self' 'nonce-AGENT'"],
+    ['a policy with no script rule is left alone', "img-src 'self'", agent, "img-src 'self'"],
+  ])('CSP: %s', (_name, policy, admitted, expected) => {
+    expect(rewriteCsp(policy, admitted)).toBe(expected);
+  });
+
+  it('rewrites the site’s own absolute addresses in every spelling, and nothing like them', () => {
+    const text = [
+      'href="https://shop.example.ru/actions"',
+      'src="//shop.example.ru/a.js"',
+      '"url":"https:\\/\\/shop.example.ru\\/cart"',
+      'https://shop.example.ru:443/x',
+      'https://shop.example.ru.evil.ru/',
+      'https://shop.example.ru-cdn.ru/',
+      'https://cdn.shop.example.ru/img.png',
+      'https://shop.example.ru:8443/other-port',
+    ].join('\n');
+    expect(rewriteAbsoluteAddresses(text, origins).split('\n')).toEqual([
+      'href="http://127.0.0.1:8081/actions"',
+      'src="//127.0.0.1:8081/a.js"',
+      '"url":"http:\\/\\/127.0.0.1:8081\\/cart"',
+      'http://127.0.0.1:8081/x',
+      'https://shop.example.ru.evil.ru/',
+      'https://shop.example.ru-cdn.ru/',
+      'https://cdn.shop.example.ru/img.png',
+      'https://shop.example.ru:8443/other-port',
+    ]);
+  });
+
+  it.each([
+    ['first in <head>', '<!doctype html><html><head lang="ru"><script>site()</script></head>', '<!doctype html><html><head lang="ru"><A></A><script>site()</script></head>'],
+    ['after <html> when there is no <head>', '<!doctype html><html lang="ru"><p>x', '<!doctype html><html lang="ru"><A></A><p>x'],
+    ['at the start of a bare fragment', '<p>x', '<A></A><p>x'],
+  ])('the agent tag: %s', (_name, html, expected) => {
+    expect(insertAgentTag(html, '<A></A>')).toBe(expected);
+  });
+});

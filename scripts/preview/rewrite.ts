@@ -1,0 +1,122 @@
+// What a site needs rewritten to work under the preview's shop origin (the front) instead of its
+// own (the upstream): its redirects, its own absolute addresses, its cookies, and the policies by
+// which it refuses to be framed or to run a script it did not send.
+
+export interface Origins {
+  upstream: URL;
+  front: URL;
+}
+
+const DEFAULT_PORTS: Record<string, string> = { 'http:': '80', 'https:': '443' };
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+function isUpstreamHost(url: URL, { upstream }: Origins): boolean {
+  if (url.hostname !== upstream.hostname) return false;
+  // The site's own http address of an https site is still the site.
+  return url.origin === upstream.origin || (url.port === '' && upstream.port === '');
+}
+
+/** A redirect to the site itself goes to the front; a relative one, or one to another site, stays as it is. */
+export function rewriteLocation(value: string, requestPath: string, origins: Origins): string {
+  // A relative address resolves against the front by itself.
+  if (!/^([a-z][a-z0-9+.-]*:|\/\/)/i.test(value.trim())) return value;
+  let target: URL;
+  try {
+    target = new URL(value, new URL(requestPath, origins.upstream));
+  } catch {
+    return value;
+  }
+  if (!isUpstreamHost(target, origins)) return value;
+  return origins.front.origin + target.pathname + target.search + target.hash;
+}
+
+/**
+ * The cookie as the front can keep it: no Domain (the front's host is not the site's), and on an
+ * http front no Secure, which the browser would refuse there; SameSite=None needs Secure, so it
+ * becomes Lax (the frame is on the app's own site, so Lax cookies still reach it). Prefixed
+ * cookies cannot live without Secure and keep it: they work on a loopback front only.
+ */
+export function rewriteSetCookie(line: string, frontIsSecure: boolean): string {
+  const [pair = '', ...attributes] = line.split(';').map((part) => part.trim());
+  const name = pair.split('=')[0] ?? '';
+  const keepsSecure = frontIsSecure || /^__(Secure|Host)-/i.test(name);
+  const kept = attributes.filter((attribute) => {
+    const key = attribute.split('=')[0]?.trim().toLowerCase();
+    if (key === 'domain') return false;
+    if (key === 'secure') return keepsSecure;
+    return attribute !== '';
+  });
+  const rewritten = kept.map((attribute) => (!keepsSecure && /^samesite\s*=\s*none$/i.test(attribute) ? 'SameSite=Lax' : attribute));
+  return [pair, ...rewritten].join('; ');
+}
+
+const SCRIPT_DIRECTIVES = ['script-src-elem', 'script-src'];
+
+function admitAgent(sources: string[], agent: { nonce: string; origin: string }): string[] {
+  const others = sources.filter((source) => source !== "'none'");
+  const hasNonceOrHash = others.some((source) => /^'(nonce|sha256|sha384|sha512)-/i.test(source));
+  const strict = others.includes("'strict-dynamic'");
+  // Adding a nonce switches 'unsafe-inline' off: where the site relies on it, the agent's file
+  // comes in by its origin and its inline runs under the site's own 'unsafe-inline'.
+  if (others.includes("'unsafe-inline'") && !hasNonceOrHash && !strict) return [...others, agent.origin];
+  return [...others, `'nonce-${agent.nonce}'`];
+}
+
+/**
+ * The site's policy without `frame-ancestors` (the app frames it), and with the agent admitted to
+ * run scripts, as Android's evaluateJavascript runs them whatever the policy says. Nothing else of
+ * the policy changes.
+ */
+export function rewriteCsp(value: string, agent: { nonce: string; origin: string } | null): string {
+  return value
+    .split(',')
+    .map((policy) => {
+      const directives = policy
+        .split(';')
+        .map((directive) => directive.trim().split(/\s+/).filter(Boolean))
+        .filter((parts) => parts.length > 0 && parts[0]!.toLowerCase() !== 'frame-ancestors');
+      if (agent) {
+        const names = directives.map((parts) => parts[0]!.toLowerCase());
+        const targets = SCRIPT_DIRECTIVES.filter((name) => names.includes(name));
+        if (targets.length === 0 && names.includes('default-src')) targets.push('default-src');
+        for (const parts of directives) {
+          if (targets.includes(parts[0]!.toLowerCase())) parts.splice(1, parts.length - 1, ...admitAgent(parts.slice(1), agent));
+        }
+      }
+      return directives.map((parts) => parts.join(' ')).join('; ');
+    })
+    .filter((policy) => policy !== '')
+    .join(', ');
+}
+
+/** The site's own absolute addresses (https://host, //host, and JSON's https:\/\/host) on the front. */
+export function rewriteAbsoluteAddresses(text: string, { upstream, front }: Origins): string {
+  const host = escapeRegExp(upstream.hostname);
+  const port = upstream.port ? `:${upstream.port}` : `(?::${DEFAULT_PORTS[upstream.protocol]})?`;
+  const pattern = new RegExp(`(https?:)?(//|\\\\/\\\\/)${host}${port}(?![\\w.:-])`, 'gi');
+  return text.replace(pattern, (_match, scheme: string | undefined, slashes: string) =>
+    scheme ? `${front.protocol}${slashes}${front.host}` : `${slashes}${front.host}`,
+  );
+}
+
+/** The agent's tag first in <head>, before any script of the site can run. */
+export function insertAgentTag(html: string, tag: string): string {
+  const head = /<head\b[^>]*>/i.exec(html);
+  if (head) return html.slice(0, head.index + head[0].length) + tag + html.slice(head.index + head[0].length);
+  const open = /<html\b[^>]*>/i.exec(html) ?? /<!doctype[^>]*>/i.exec(html);
+  if (open) return html.slice(0, open.index + open[0].length) + tag + html.slice(open.index + open[0].length);
+  return tag + html;
+}
+
+const TEXT_TYPES = /^(text\/(html|css|javascript|plain|xml)|application\/(javascript|x-javascript|json|manifest\+json|xhtml\+xml|xml)|image\/svg\+xml)\b/i;
+
+export function isRewritable(contentType: string | undefined): boolean {
+  return contentType !== undefined && TEXT_TYPES.test(contentType);
+}
+
+export function isHtml(contentType: string | undefined): boolean {
+  return contentType !== undefined && /^text\/html\b/i.test(contentType);
+}
