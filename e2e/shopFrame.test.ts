@@ -115,6 +115,16 @@ describe('the shop frame in the web preview: its own origin, an agent in each pa
     ['writes top.location', (frame) => frame.evaluate(() => (top!.location.href = '/app/catalog?escaped'))],
     ['moves the app through window.opener', (frame) => frame.evaluate(() => window.opener?.location.assign('/app/catalog?escaped') ?? 'no opener')],
     [
+      'posts bridge messages that are not texts',
+      (frame) =>
+        frame.evaluate(() => {
+          const bridge = (window as unknown as { VelmoraBridge: { postMessage(value: unknown): void } }).VelmoraBridge;
+          bridge.postMessage(['added_to_cart']);
+          bridge.postMessage({ toString: () => 'added_to_cart' });
+          bridge.postMessage(new String('added_to_cart'));
+        }),
+    ],
+    [
       'posts a bridge message from a sub-frame, with the frame’s own token',
       (frame) =>
         frame.evaluate(async () => {

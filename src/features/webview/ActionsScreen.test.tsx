@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { createStore } from 'jotai';
 import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 
+import { brandRed } from '../../core/config/brand';
 import { darkTheme, lightTheme } from '../../core/theme/appTheme';
 import { fakeWebViews, lastWebView } from '../../platform/shopWebView/fake';
 import { useRouteExtra } from '../../shell/navigation/routeExtra';
@@ -76,6 +78,17 @@ describe('ActionsScreen', () => {
     expect(screen.getByTestId('back-button')).toBeTruthy();
   });
 
+  it.each([
+    ['light', lightTheme, '#ffffff'],
+    ['dark', darkTheme, '#121212'],
+  ])('the cover in the %s theme: the page background with a brand-red spinner', async (_name, theme, background) => {
+    await show(<ActionsScreen />, theme);
+    const cover = screen.getByTestId('page-cover');
+    expect(StyleSheet.flatten(cover.props.style).backgroundColor.toLowerCase()).toBe(background);
+    const drawn = JSON.stringify(cover.children.map((child) => (typeof child === 'string' ? child : child.toJSON())));
+    expect(drawn.toLowerCase()).toContain(brandRed.toLowerCase());
+  });
+
   it('back step: cover at once, back handed over, scroll to the top 100 ms later', async () => {
     jest.useFakeTimers();
     try {
@@ -85,8 +98,10 @@ describe('ActionsScreen', () => {
       await fireEvent.press(screen.getByTestId('back-button'));
       expect(screen.getByTestId('page-cover')).toBeTruthy();
       expect(lastWebView().handle.goBackCalls).toBe(1);
+      // Not at once, not on the next tick: only once 100 ms have passed.
+      await act(async () => jest.advanceTimersByTime(99));
       expect(lastWebView().scripts).not.toContain(scrollToTopScript);
-      await act(async () => jest.advanceTimersByTime(100));
+      await act(async () => jest.advanceTimersByTime(1));
       expect(lastWebView().scripts.at(-1)).toBe(scrollToTopScript);
     } finally {
       jest.useRealTimers();

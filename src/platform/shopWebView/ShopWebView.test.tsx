@@ -63,6 +63,14 @@ describe('ShopWebView on Android', () => {
     expect(screen.queryByText('Товар успешно добавлен в корзину') !== null).toBe(heard);
   });
 
+  it('runs the page script when a page has finished, never when it only starts', async () => {
+    await renderWithProviders(<StoresScreen />);
+    await act(async () => lastNativeWebView().emit('onLoadingStart', { url: 'https://shop.test/stores', canGoBack: false, loading: true }));
+    expect(lastNativeWebView().injected).toHaveLength(0);
+    await act(async () => lastNativeWebView().emit('onLoadingFinish', { url: 'https://shop.test/stores', canGoBack: false, loading: false }));
+    expect(lastNativeWebView().injected).toHaveLength(1);
+  });
+
   it('a completion with a wrong token resolves nothing', async () => {
     await renderWithProviders(<StoresScreen />);
     await finishPage('https://shop.test/stores');
