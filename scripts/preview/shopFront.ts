@@ -95,11 +95,10 @@ export async function startShopFront({ upstream, appPort, port, host }: ShopFron
     });
   });
 
-  proxy.on('error', (error, request, response) => {
+  proxy.on('error', (error, _request, response) => {
     // The site cannot be reached: the app's own start-up check shows it as unavailable.
     if ('writeHead' in response) plain(response, 502, `the shop site ${upstreamUrl.origin} cannot be reached: ${error.message}`);
     else response.destroy();
-    void request;
   });
 
   async function answer(proxyResponse: IncomingMessage, request: IncomingMessage, response: ServerResponse): Promise<void> {
