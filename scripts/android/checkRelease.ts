@@ -9,6 +9,8 @@ import { dirname, join } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { BUILD_SITUATIONS, guardMisses } from './releaseGuard.ts';
+
 const root = join(import.meta.dirname, '..', '..');
 // What the app config reads; the check prebuilds a copy of exactly these.
 const CONFIG_INPUTS = ['package.json', 'app.config.ts', 'plugins', 'assets', 'src/core/config/shopBaseUrlRule.ts', 'src/core/config/brand.ts'];
@@ -127,7 +129,10 @@ const checks: [string, Check][] = [
       const guarded = /GradleException\("A release build needs/.test(gradle);
       if (releaseType !== 'release') return fail(`release build type signed with signingConfigs.${String(releaseType)}`);
       if (!signingRelease || !guarded) return fail('the release signing config or its guard is missing');
-      return pass('signingConfigs.release from VELMORA_UPLOAD_*');
+      const misses = guardMisses(gradle);
+      if (misses === null) return fail('the release guard’s condition cannot be read');
+      if (misses.length > 0) return fail(`the release guard: ${misses.join('; ')}`);
+      return pass(`signingConfigs.release from VELMORA_UPLOAD_*; the guard holds in ${BUILD_SITUATIONS.length} situations`);
     },
   ],
   [

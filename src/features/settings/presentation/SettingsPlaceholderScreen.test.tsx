@@ -144,6 +144,28 @@ describe('SettingsPlaceholderScreen', () => {
     expect(store.get(settingsProvider)?.notificationsEnabled).toBe(false);
   });
 
+  it('the refusal message stays for 4 s, then goes', async () => {
+    jest.useFakeTimers();
+    try {
+      permission.mockResolvedValue(false);
+      await showPage({ notifications_enabled: false });
+      await act(async () => {
+        fireEvent(screen.getByRole('switch', { name: 'Акции и предложения' }), 'valueChange', true);
+      });
+      expect(screen.getByText('Разрешение не получено')).toBeTruthy();
+      // The clock in small steps, each drawn, until the message is gone: 4 s, plus its fade in and out.
+      let elapsed = 0;
+      while (screen.queryByText('Разрешение не получено') && elapsed < 8000) {
+        await act(async () => jest.advanceTimersByTime(50));
+        elapsed += 50;
+      }
+      expect(elapsed).toBeGreaterThanOrEqual(4000);
+      expect(elapsed).toBeLessThanOrEqual(4500);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('leaving the page while asking: no message, but a late grant is still stored', async () => {
     const answer = deferred<boolean>();
     permission.mockReturnValue(answer.promise);
