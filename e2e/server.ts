@@ -13,7 +13,7 @@ const distDir = join(import.meta.dirname, '..', 'dist', 'e2e');
 
 /** The preview server, the app on E2E_PORT and the shop beside it; the web app is built first when withApp is set. */
 export async function startPreview({ withApp, shopSite }: { withApp: boolean; shopSite?: string }): Promise<PreviewServer> {
-  if (withApp) buildWebApp(`http://127.0.0.1:${shopPort}`, distDir);
+  if (withApp) buildWebApp(`http://127.0.0.1:${shopPort}`, distDir, { quiet: true });
   return startPreviewServer(distDir, { port, shopPort, shopSite });
 }
 

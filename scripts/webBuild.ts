@@ -23,20 +23,28 @@ function sourceHash(shopBaseUrl: string): string {
   return hash.digest('hex');
 }
 
-/** Exports the web app for this shop origin, again only when its sources changed. */
-export function buildWebApp(shopBaseUrl: string, outDir: string): void {
+/**
+ * Exports the web app for this shop origin, again only when its sources changed. Quiet (for the
+ * tests) prints the build's own output only when it fails.
+ */
+export function buildWebApp(shopBaseUrl: string, outDir: string, { quiet = false } = {}): void {
+  const say = quiet ? () => {} : (line: string) => console.log(line);
   const stamp = join(outDir, '.source-hash');
   const hash = sourceHash(shopBaseUrl);
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash && existsSync(join(outDir, 'index.html'))) {
-    console.log(`web app is up to date in ${relative(root, outDir)}`);
+    say(`web app is up to date in ${relative(root, outDir)}`);
     return;
   }
-  console.log(`building the web app for ${shopBaseUrl} …`);
+  say(`building the web app for ${shopBaseUrl} …`);
   const result = spawnSync('npx', ['--yes', 'expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
+    encoding: 'utf8',
     env: { ...process.env, APP_BUILD: 'preview', SHOP_BASE_URL: shopBaseUrl, CI: '1' },
   });
-  if (result.status !== 0) throw new Error('the web build failed');
+  if (result.status !== 0) {
+    if (quiet) console.error(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new Error('the web build failed');
+  }
   writeFileSync(stamp, hash);
 }

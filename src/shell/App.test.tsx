@@ -19,6 +19,7 @@ import { setDeviceColorScheme } from '../test/deviceColorScheme';
 import { UnknownLocation } from './navigation/UnknownLocation';
 import { RootLayout } from './RootLayout';
 import { ScaffoldShell } from './ScaffoldShell';
+import { spyOnLog } from '../test/logSpy';
 
 jest.mock('../platform/connectivity', () => ({ checkConnectivity: jest.fn() }));
 jest.mock('../platform/siteCheck', () => ({ checkSite: jest.fn() }));
@@ -117,17 +118,19 @@ beforeEach(() => {
   useStoredSettings({ notifications_enabled: true });
 });
 
+const CONNECTIVITY_FAILED = 'start-up: the connectivity query failed; the site check decides';
+
 describe('the start-up gate', () => {
-  type Row = [name: string, arrange: () => void, view: string];
+  type Row = [name: string, arrange: () => void, view: string, warns?: string];
   const gateRows: Row[] = [
     ['online, the site answers 200', () => {}, 'main'],
     ['online, the site fails', () => site.mockResolvedValue(false), 'serverUnavailable'],
     ['offline', () => connectivity.mockResolvedValue('offline'), 'noInternet'],
-    ['the connectivity query fails, the site answers', () => connectivity.mockRejectedValue(new Error('no netinfo')), 'main'],
+    ['the connectivity query fails, the site answers', () => connectivity.mockRejectedValue(new Error('no netinfo')), 'main', CONNECTIVITY_FAILED],
     ['the connectivity query fails, the site fails', () => {
       connectivity.mockRejectedValue(new Error('no netinfo'));
       site.mockResolvedValue(false);
-    }, 'serverUnavailable'],
+    }, 'serverUnavailable', CONNECTIVITY_FAILED],
     ['no stored flag, the permission question unanswered', () => {
       useStoredSettings({});
       permission = deferred<boolean>();
@@ -143,10 +146,12 @@ describe('the start-up gate', () => {
     }, 'main'],
     ['the check never ends', () => site.mockReturnValue(new Promise(() => {})), 'loading'],
   ];
-  it.each(gateRows.map(([name, arrange, view]): Row => [`${name} → ${view}`, arrange, view]))('%s', async (_name, arrange, view) => {
+  it.each(gateRows.map(([name, arrange, view, warns]): Row => [`${name} → ${view}`, arrange, view, warns]))('%s', async (_name, arrange, view, warns) => {
+    const logged = spyOnLog();
     arrange();
     await start();
     expect(shownView()).toBe(view);
+    expect(logged.warn.mock.calls.map(([where, message]) => `${where}: ${message}`)).toEqual(warns ? [warns] : []);
   });
 
   it('asks the site nothing while offline', async () => {

@@ -4,6 +4,7 @@ import { Provider } from 'jotai';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import '../test/loadReactNative';
 import { ScaffoldShell } from './ScaffoldShell';
 
 jest.mock('expo-router', () => ({

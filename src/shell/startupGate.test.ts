@@ -4,6 +4,7 @@ import { listConfiguredPushApps } from '../platform/push';
 import { checkSite } from '../platform/siteCheck';
 import { NotificationsService } from '../services/notifications/notificationsService';
 import { _checkAll } from './startupGate';
+import { spyOnLog } from '../test/logSpy';
 
 jest.mock('../platform/connectivity', () => ({ checkConnectivity: jest.fn() }));
 jest.mock('../platform/siteCheck', () => ({ checkSite: jest.fn() }));
@@ -41,8 +42,10 @@ describe('_checkAll', () => {
   });
 
   it('counts a failing connectivity query as online and lets the site decide', async () => {
+    const logged = spyOnLog();
     connectivity.mockRejectedValue(new Error('no netinfo'));
     await expect(_checkAll(withFlag(false))).resolves.toEqual({ online: true, available: true });
+    expect(logged.warn).toHaveBeenCalledWith('start-up', 'the connectivity query failed; the site check decides', new Error('no netinfo'));
   });
 
   it.each<[string, () => SettingsModel | undefined, string[], boolean]>([
@@ -58,7 +61,9 @@ describe('_checkAll', () => {
 
   it('goes on to the site check when the notifications service fails', async () => {
     pushApps.mockReturnValue(['default']);
+    const logged = spyOnLog();
     initialize.mockRejectedValueOnce(new Error('no push app'));
     await expect(_checkAll(withFlag(true))).resolves.toEqual({ online: true, available: true });
+    expect(logged.warn).toHaveBeenCalledWith('start-up', 'push notifications did not start', new Error('no push app'));
   });
 });

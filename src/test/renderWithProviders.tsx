@@ -5,6 +5,7 @@ import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { lightTheme } from '../core/theme/appTheme';
+import './loadReactNative';
 
 const phoneMetrics: Metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },

@@ -13,6 +13,7 @@ import { ActionsScreen } from './ActionsScreen';
 import { actionsStylingScript, popupHidingScript, scrollToTopScript, storesStylingScript } from './pageScripts';
 import { StoresScreen } from './StoresScreen';
 import { WebviewScreen } from './WebviewScreen';
+import { spyOnLog } from '../../test/logSpy';
 
 jest.mock('../../platform/shopWebView', () => jest.requireActual('../../platform/shopWebView/fake'));
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
@@ -153,10 +154,12 @@ describe('ActionsScreen', () => {
   });
 
   it('keeps the cover when the styling script fails', async () => {
+    const logged = spyOnLog();
     await show(<ActionsScreen />);
     lastWebView().handle.failScripts = true;
     await finish(ACTIONS);
     expect(screen.getByTestId('page-cover')).toBeTruthy();
+    expect(logged.warn).toHaveBeenCalledWith('promotions page', 'the page script failed', new Error('script failed'));
   });
 
   it('chooses the dark variant in the dark theme', async () => {
@@ -193,10 +196,12 @@ describe('WebviewScreen and StoresScreen', () => {
   });
 
   it('keeps the shop page spinner while its script fails, until a later page succeeds', async () => {
+    const logged = spyOnLog();
     await show(<WebviewScreen />);
     lastWebView().handle.failScripts = true;
     await finish('https://shop.test');
     expect(screen.getByTestId('page-spinner')).toBeTruthy();
+    expect(logged.warn).toHaveBeenCalledWith('shop page', 'the page script failed', new Error('script failed'));
     lastWebView().handle.failScripts = false;
     await finish('https://shop.test/catalog');
     expect(screen.queryByTestId('page-spinner')).toBeNull();

@@ -5,6 +5,7 @@ import { AppThemeMode, SettingsModel, StartScreen } from '../domain/settingsMode
 import { SettingsNotifier } from './settingsNotifier';
 import { setSettingsNotifierFactory, settingsNotifierProvider, settingsProvider } from './settingsProvider';
 import { SettingsRepository } from './settingsRepository';
+import { spyOnLog } from '../../../test/logSpy';
 
 jest.mock('../../../platform/permissions', () => ({ requestPermission: jest.fn(async () => true) }));
 jest.mock('../../../platform/preferences', () => ({ openPreferenceStore: jest.fn() }));
@@ -84,12 +85,15 @@ describe('SettingsNotifier.load', () => {
   });
 
   it('ends with a complete record when the permission request fails', async () => {
+    const logged = spyOnLog();
     const { notifier } = setUp({ theme_mode: 1 }, new Error('no activity'));
     await notifier.load();
     expect(notifier.state).toEqual(new SettingsModel('light', 'web', false));
+    expect(logged.warn).toHaveBeenCalledWith('settings', 'the notification permission could not be asked', new Error('no activity'));
   });
 
   it('ends with the defaults when the store cannot be opened', async () => {
+    const logged = spyOnLog();
     const states: SettingsModel[] = [];
     const broken = new SettingsRepository(async () => {
       throw new Error('storage unavailable');
@@ -97,11 +101,13 @@ describe('SettingsNotifier.load', () => {
     const notifier = new SettingsNotifier((s) => states.push(s), broken, async () => true);
     await notifier.load();
     expect(states).toEqual([new SettingsModel('system', 'web', true)]);
+    expect(logged.warn).toHaveBeenCalledWith('settings', 'the stored settings could not be read; using the defaults', new Error('storage unavailable'));
   });
 });
 
 describe('SettingsNotifier.update', () => {
   it('applies the record before storing it, and keeps it when storing fails', async () => {
+    const logged = spyOnLog();
     const states: SettingsModel[] = [];
     let failSave = false;
     const prefs = new FakePreferenceStore();
@@ -121,6 +127,7 @@ describe('SettingsNotifier.update', () => {
     await expect(notifier.update(later)).resolves.toBeUndefined();
     expect(notifier.state).toBe(later);
     expect(prefs.values.get('theme_mode')).toBe(2);
+    expect(logged.warn).toHaveBeenCalledWith('settings', 'the settings could not be stored', new Error('disk full'));
   });
 });
 

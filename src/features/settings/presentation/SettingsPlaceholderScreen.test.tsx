@@ -13,6 +13,7 @@ import { setSettingsNotifierFactory, settingsProvider } from '../data/settingsPr
 import { SettingsRepository } from '../data/settingsRepository';
 import { SettingsPlaceholderScreen } from './SettingsPlaceholderScreen';
 import { deferred } from '../../../test/deferred';
+import { spyOnLog } from '../../../test/logSpy';
 
 jest.mock('../../../platform/permissions', () => ({ requestPermission: jest.fn() }));
 jest.mock('../../../platform/preferences', () => ({ openPreferenceStore: jest.fn() }));
@@ -177,14 +178,16 @@ describe('SettingsPlaceholderScreen', () => {
   });
 
   it.each([
-    ['before the package information arrives', () => new Promise<never>(() => {}), 'Версия: - (-)'],
-    ['with the package information', async () => ({ version: '1.4.0', build: '27' }), 'Версия: 1.4.0 (27)'],
-    ['where the platform knows none (web)', async () => ({ version: null, build: null }), 'Версия: - (-)'],
-    ['when the request fails', async () => Promise.reject(new Error('no info')), 'Версия: - (-)'],
-  ])('shows the version line %s', async (_name, info, text) => {
+    ['before the package information arrives', () => new Promise<never>(() => {}), 'Версия: - (-)', false],
+    ['with the package information', async () => ({ version: '1.4.0', build: '27' }), 'Версия: 1.4.0 (27)', false],
+    ['where the platform knows none (web)', async () => ({ version: null, build: null }), 'Версия: - (-)', false],
+    ['when the request fails', async () => Promise.reject(new Error('no info')), 'Версия: - (-)', true],
+  ])('shows the version line %s', async (_name, info, text, warned) => {
+    const logged = spyOnLog();
     packageInfo.mockImplementation(info);
     await showPage();
     expect(screen.getByTestId('version').props.children).toBe(text);
+    expect(logged.warn.mock.calls).toEqual(warned ? [['settings page', 'package information unavailable', new Error('no info')]] : []);
   });
 
   it.each([
