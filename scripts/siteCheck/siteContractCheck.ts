@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../../e2e/browser.ts';
 import { ADDED_TO_CART, addToCartButtonSelector, BRIDGE_NAME } from '../../src/features/webview/pageScripts.ts';
 import { siteContract, type Need, type PageContract } from '../../src/features/webview/siteContract.ts';
-import { SITE_CHECK_TIMEOUT_MS } from '../../src/platform/siteCheck/index.ts';
+import { SITE_CHECK_TIMEOUT_MS } from '../../src/platform/siteCheck/siteChecker.ts';
 import { countSelectors, findUnreadableText, type Unreadable } from './inPage.ts';
 
 const MIN_CONTRAST = 3;

@@ -171,35 +171,33 @@ describe('the start-up gate', () => {
   });
 
   describe('overlapping checks', () => {
-    async function threeRetries() {
+    type Outcome = 'available' | 'down' | 'offline';
+    // Each step ends one check (0 is the first retry) and names the view after it.
+    type Step = [check: number, outcome: Outcome, view: string];
+    const rows: [string, number, Step[]][] = [
+      ['a slow site that answers 200, pressed five times: the main view as soon as the first check ends', 5, [[0, 'available', 'main'], [4, 'down', 'main'], [1, 'down', 'main']]],
+      ['200 after a while, 503 for the newer checks: the main view for good', 2, [[1, 'down', 'serverUnavailable'], [0, 'available', 'main']]],
+      ['an older failure waits while a newer check runs', 2, [[0, 'offline', 'serverUnavailable'], [1, 'down', 'serverUnavailable']]],
+      ['the newest check that has ended decides; an older one ending later changes nothing', 2, [[1, 'offline', 'noInternet'], [0, 'down', 'noInternet']]],
+      ['a failure after a success changes nothing', 2, [[0, 'available', 'main'], [1, 'offline', 'main']]],
+      ['the newest ends while an older one runs, then the older succeeds', 3, [[2, 'down', 'serverUnavailable'], [0, 'offline', 'serverUnavailable'], [1, 'available', 'main']]],
+    ];
+    it.each(rows)('%s', async (_name, presses, steps) => {
       site.mockResolvedValue(false);
       await start();
       expect(shownView()).toBe('serverUnavailable');
-      const runs = [deferred<boolean>(), deferred<boolean>(), deferred<boolean>()];
-      for (const run of runs) site.mockReturnValueOnce(run.promise);
-      for (let i = 0; i < 3; i++) await fireEvent.press(screen.getByText('Проверить'));
-      return runs;
-    }
-
-    it('the check started last decides; an earlier one is aborted and its late failure changes nothing', async () => {
-      const [first, second, last] = await threeRetries();
-      const signals = site.mock.calls.slice(1).map(([, options]) => options?.signal?.aborted);
-      expect(signals).toEqual([true, true, false]);
-      await act(async () => last!.resolve(true));
-      expect(shownView()).toBe('main');
-      await act(async () => {
-        first!.resolve(false);
-        second!.resolve(false);
-      });
-      expect(shownView()).toBe('main');
-    });
-
-    it('an earlier success does not show the main view while the last check still runs, nor after it fails', async () => {
-      const [first, , last] = await threeRetries();
-      await act(async () => first!.resolve(true));
-      expect(shownView()).toBe('serverUnavailable');
-      await act(async () => last!.resolve(false));
-      expect(shownView()).toBe('serverUnavailable');
+      const checks = Array.from({ length: presses }, () => deferred<'online' | 'offline'>());
+      for (const check of checks) connectivity.mockReturnValueOnce(check.promise);
+      for (let i = 0; i < presses; i++) await fireEvent.press(screen.getByText('Проверить'));
+      for (const [check, outcome, view] of steps) {
+        await act(async () => {
+          // The site is asked once the check has found the network, so its answer is set just before.
+          if (outcome !== 'offline') site.mockResolvedValueOnce(outcome === 'available');
+          checks[check]!.resolve(outcome === 'offline' ? 'offline' : 'online');
+        });
+        expect(shownView()).toBe(view);
+      }
+      expect(site.mock.calls.map(([, options]) => options?.signal?.aborted)).not.toContain(true);
     });
   });
 

@@ -6,9 +6,10 @@
  *   noInternet ──"Проверить"──▶ the root is replaced by a new one (RootLayout), which starts at loading
  *   main is final: nothing runs a check any more.
  *
- * _checkAll is the gate's one action. Among overlapping checks the one started last decides:
- * starting a check drops the one before it (its request is aborted, its answer ignored), so a
- * stale failure can never replace a newer answer.
+ * _checkAll is the gate's one action, and no press aborts a running one. Among overlapping checks:
+ *   - one that finds the site available shows the main view at once, for good;
+ *   - among the others, the newest started that has ended decides, and only while no newer one
+ *     still runs: a stale failure never replaces a newer answer, and nothing waits on a stale press.
  */
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -61,26 +62,59 @@ export function chooseTopView(result: CheckResult | undefined, settingsLoaded: b
   return 'serverUnavailable';
 }
 
+/**
+ * Who decides among overlapping checks, by the order they were started in. Plain state, no React:
+ * `end` tells whether a check's result is the one to show.
+ */
+export class CheckOrder {
+  private started = 0;
+  private readonly running = new Set<number>();
+  private shown = 0;
+  private final = false;
+
+  start(): number {
+    this.started += 1;
+    this.running.add(this.started);
+    return this.started;
+  }
+
+  end(run: number, result: CheckResult): boolean {
+    this.running.delete(run);
+    if (this.final) return false;
+    if (result.online && result.available === true) {
+      this.final = true;
+      return true;
+    }
+    const newerRunning = [...this.running].some((other) => other > run);
+    if (newerRunning || run < this.shown) return false;
+    this.shown = run;
+    return true;
+  }
+}
+
 /** Runs the gate for one root: its first check at mount, and `retry` for the next ones. */
 export function useStartupGate(settingsLoaded: boolean): { view: GateView; retry: () => void } {
   const store = useStore();
   const [result, setResult] = useState<CheckResult | undefined>(undefined);
-  const current = useRef<AbortController | null>(null);
+  const order = useRef(new CheckOrder());
+  // Only the root's going away stops its checks.
+  const lifetime = useRef<AbortController | null>(null);
 
   const retry = useCallback(() => {
-    current.current?.abort();
-    const run = new AbortController();
-    current.current = run;
-    void _checkAll(() => store.get(settingsProvider), run.signal).then((next) => {
-      if (current.current === run) setResult(next);
+    const signal = lifetime.current?.signal;
+    if (!signal || signal.aborted) return;
+    const run = order.current.start();
+    void _checkAll(() => store.get(settingsProvider), signal).then((next) => {
+      if (!signal.aborted && order.current.end(run, next)) setResult(next);
     });
   }, [store]);
 
   useEffect(() => {
+    lifetime.current = new AbortController();
     retry();
     return () => {
-      current.current?.abort();
-      current.current = null;
+      lifetime.current?.abort();
+      lifetime.current = null;
     };
   }, [retry]);
 

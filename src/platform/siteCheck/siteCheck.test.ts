@@ -4,7 +4,19 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { checkSite } from './index';
+import { fetch as expoFetch } from 'expo/fetch';
+
+import { checkSite as androidCheckSite } from './index';
+import { MAX_REDIRECTS, siteChecker, type SiteFetch } from './siteChecker';
+
+// A recording stand-in for Expo's native client: every answer a redirect to the next hop.
+jest.mock('expo/fetch', () => ({
+  fetch: jest.fn(async (url: string) => ({
+    status: 302,
+    headers: { get: (name: string) => (name === 'location' ? `${url.replace(/\/$/, '')}/x` : null) },
+    text: async () => '',
+  })),
+}));
 
 type Behaviour = (path: string, respond: (status: number, body?: string, headers?: Record<string, string>) => void, slowBody: (ms: number) => void) => void;
 
@@ -13,8 +25,12 @@ let origin: string;
 let behaviour: Behaviour;
 let cacheControl: (string | undefined)[] = [];
 
+// Node's own client hands redirects back as Android's does.
+let checkSite: ReturnType<typeof siteChecker>;
+
 beforeAll(async () => {
   globalThis.fetch = (globalThis as unknown as { __realFetch: typeof fetch }).__realFetch;
+  checkSite = siteChecker((url, init) => fetch(url, init) as ReturnType<SiteFetch>, { byHand: true });
   server = createServer((request, response) => {
     cacheControl.push(request.headers['cache-control']);
     behaviour(
@@ -39,6 +55,15 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
+// "/" → "/1" → … → "/n", which answers 200.
+function redirectsThen(count: number): Behaviour {
+  return (path, respond) => {
+    const hop = path === '/' ? 0 : Number(path.slice(1));
+    if (hop < count) respond(hop % 2 ? 307 : 301, '', { location: `${origin}/${hop + 1}` });
+    else respond(200, 'ok');
+  };
+}
+
 describe('checkSite', () => {
   it.each<[string, Behaviour, boolean]>([
     ['200', (_p, respond) => respond(200, 'ok'), true],
@@ -46,6 +71,10 @@ describe('checkSite', () => {
     ['204', (_p, respond) => respond(204), false],
     ['503', (_p, respond) => respond(503, 'down'), false],
     ['a redirect, then 404', (p, respond) => (p === '/' ? respond(301, '', { location: '/gone' }) : respond(404)), false],
+    [`${MAX_REDIRECTS} redirects, then 200`, redirectsThen(MAX_REDIRECTS), true],
+    [`${MAX_REDIRECTS + 1} redirects, then 200`, redirectsThen(MAX_REDIRECTS + 1), false],
+    ['a redirect to itself, for ever', (_p, respond) => respond(302, '', { location: '/' }), false],
+    ['a redirect with no Location', (_p, respond) => respond(302), false],
   ])('when the site answers %s', async (_name, serve, expected) => {
     behaviour = serve;
     await expect(checkSite(origin + '/')).resolves.toBe(expected);
@@ -79,5 +108,14 @@ describe('checkSite', () => {
 
   it('counts a failed request as unavailable', async () => {
     await expect(checkSite('http://127.0.0.1:1/')).resolves.toBe(false);
+  });
+});
+
+describe('checkSite on Android', () => {
+  it('asks through Expo’s own client with manual redirects, and gives up after the fifth', async () => {
+    await expect(androidCheckSite('https://shop.test')).resolves.toBe(false);
+    const calls = jest.mocked(expoFetch).mock.calls;
+    expect(calls).toHaveLength(MAX_REDIRECTS + 1);
+    expect(calls.every(([, init]) => init?.redirect === 'manual')).toBe(true);
   });
 });

@@ -39,6 +39,19 @@ describe('NotificationsService.initialize', () => {
     expect(localNotificationsPlugin.initialize).toHaveBeenCalledTimes(1);
   });
 
+  it('routes the launching message once per process, however often push messaging starts; taps still route', async () => {
+    const { client, tap } = fakeClient({ route: '/actions' });
+    pushClient.mockResolvedValue(client);
+    const routes: string[] = [];
+    const stop = NotificationsService.onRoute((route) => routes.push(route));
+    await NotificationsService.initialize();
+    // A root started again (the recovery screen) starts push messaging again.
+    await NotificationsService.initialize();
+    tap({ route: '/scanner' });
+    stop();
+    expect(routes).toEqual(['/actions', '/scanner']);
+  });
+
   it('hands on the main routes of the launching and of tapped notifications, and nothing else', async () => {
     const { client, tap } = fakeClient({ route: '/actions' });
     pushClient.mockResolvedValue(client);

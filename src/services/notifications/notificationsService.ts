@@ -2,6 +2,7 @@ import type { MainRoute } from '../../core/routes';
 import { localNotificationSettings } from '../../platform/localNotifications/contract';
 import { localNotificationsPlugin } from '../../platform/localNotifications';
 import { getPushClient } from '../../platform/push/client';
+import type { PushClient } from '../../platform/push/contract';
 import { routeFromPushData } from './pushRoute';
 
 type RouteListener = (route: MainRoute) => void;
@@ -17,6 +18,9 @@ export class NotificationsService {
   static readonly _local = localNotificationsPlugin;
 
   private static localSetUp: Promise<void> | undefined;
+  // The message that launched the app routes once per process, however many roots start push
+  // messaging (a restart after a failure, say): once per push client, the process's one handle.
+  private static readonly launchHandled = new WeakSet<PushClient>();
   private static readonly routeListeners = new Set<RouteListener>();
   private static stopTaps: (() => void) | undefined;
 
@@ -47,6 +51,8 @@ export class NotificationsService {
     };
     NotificationsService.stopTaps?.();
     NotificationsService.stopTaps = fcm.onTap(deliver);
+    if (NotificationsService.launchHandled.has(fcm)) return;
+    NotificationsService.launchHandled.add(fcm);
     deliver(await fcm.launchData());
   }
 }

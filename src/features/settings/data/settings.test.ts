@@ -92,16 +92,28 @@ describe('SettingsNotifier.load', () => {
     expect(logged.warn).toHaveBeenCalledWith('settings', 'the notification permission could not be asked', new Error('no activity'));
   });
 
-  it('ends with the defaults when the store cannot be opened', async () => {
+  it('ends with the defaults when the store cannot be read, and writes nothing over what it holds', async () => {
     const logged = spyOnLog();
+    const prefs = new FakePreferenceStore({ theme_mode: 2, start_screen: 1, notifications_enabled: false });
+    let readable = false;
+    const repository = () =>
+      new SettingsRepository(async () => {
+        if (!readable) throw new Error('storage unavailable');
+        return prefs;
+      });
     const states: SettingsModel[] = [];
-    const broken = new SettingsRepository(async () => {
-      throw new Error('storage unavailable');
-    });
-    const notifier = new SettingsNotifier((s) => states.push(s), broken, async () => true);
+    const notifier = new SettingsNotifier((s) => states.push(s), repository(), async () => true);
     await notifier.load();
     expect(states).toEqual([new SettingsModel('system', 'web', true)]);
-    expect(logged.warn).toHaveBeenCalledWith('settings', 'the stored settings could not be read; using the defaults', new Error('storage unavailable'));
+    expect(logged.warn).toHaveBeenCalledWith('settings', 'the stored settings could not be read; using the defaults, and storing nothing', new Error('storage unavailable'));
+    // The store comes back during the run: what the user changes now is not written over the unread values.
+    readable = true;
+    await notifier.update(new SettingsModel('light', 'web', true));
+    expect(prefs.writes).toHaveLength(0);
+
+    const nextStart = new SettingsNotifier(() => {}, repository(), async () => false);
+    await nextStart.load();
+    expect(nextStart.state).toEqual(new SettingsModel('dark', 'scanner', false));
   });
 });
 

@@ -10,6 +10,9 @@ const defaults = new SettingsModel(AppThemeMode.system, StartScreen.web, undefin
 
 export class SettingsNotifier {
   private current: SettingsModel | undefined;
+  // When the stored settings could not be read, this run knows nothing of them: it writes nothing,
+  // so the user's stored values are there again at the next start.
+  private storeUnread = false;
 
   constructor(
     private readonly onChange: Listener,
@@ -32,7 +35,8 @@ export class SettingsNotifier {
     try {
       stored = await this.repository.load();
     } catch (error) {
-      log.warn('settings', 'the stored settings could not be read; using the defaults', error);
+      log.warn('settings', 'the stored settings could not be read; using the defaults, and storing nothing', error);
+      this.storeUnread = true;
       stored = defaults;
     }
     if (stored.notificationsEnabled === true) {
@@ -56,6 +60,7 @@ export class SettingsNotifier {
   }
 
   private async store(settings: SettingsModel): Promise<void> {
+    if (this.storeUnread) return;
     try {
       await this.repository.save(settings);
     } catch (error) {
