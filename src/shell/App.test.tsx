@@ -19,6 +19,7 @@ import { setDeviceColorScheme } from '../test/deviceColorScheme';
 import { UnknownLocation } from './navigation/UnknownLocation';
 import { RootLayout } from './RootLayout';
 import { ScaffoldShell } from './ScaffoldShell';
+import { startEarlyCheck } from './siteAnswer';
 import { spyOnLog } from '../test/logSpy';
 
 jest.mock('../platform/connectivity', () => ({ checkConnectivity: jest.fn() }));
@@ -152,6 +153,20 @@ describe('the start-up gate', () => {
     await start();
     expect(shownView()).toBe(view);
     expect(logged.warn.mock.calls.map(([where, message]) => `${where}: ${message}`)).toEqual(warns ? [warns] : []);
+  });
+
+  it('the first root takes over the check the entry started before any render: one query, one request', async () => {
+    const answer = deferred<boolean>();
+    site.mockReturnValueOnce(answer.promise);
+    startEarlyCheck();
+    await act(async () => {});
+    expect(site).toHaveBeenCalledTimes(1);
+    await start();
+    expect(shownView()).toBe('loading');
+    await act(async () => answer.resolve(true));
+    expect(shownView()).toBe('main');
+    expect(connectivity).toHaveBeenCalledTimes(1);
+    expect(site).toHaveBeenCalledTimes(1);
   });
 
   it('asks the site nothing while offline', async () => {

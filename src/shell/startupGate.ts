@@ -14,14 +14,12 @@
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { shopBaseUrl } from '../core/config';
 import { log } from '../core/log';
 import { settingsProvider } from '../features/settings/data/settingsProvider';
 import type { SettingsModel } from '../features/settings/domain/settingsModel';
-import { checkConnectivity } from '../platform/connectivity';
 import { listConfiguredPushApps } from '../platform/push';
-import { checkSite } from '../platform/siteCheck';
 import { NotificationsService } from '../services/notifications/notificationsService';
+import { askSite, takeEarlyCheck, type SiteAnswer } from './siteAnswer';
 
 export interface CheckResult {
   online: boolean;
@@ -31,17 +29,16 @@ export interface CheckResult {
 
 export type GateView = 'loading' | 'noInternet' | 'serverUnavailable' | 'main';
 
-async function isOnline(): Promise<boolean> {
-  try {
-    return (await checkConnectivity()) === 'online';
-  } catch (error) {
-    log.warn('start-up', 'the connectivity query failed; the site check decides', error);
-    return true;
-  }
-}
-
-export async function _checkAll(readSettings: () => SettingsModel | undefined, signal?: AbortSignal): Promise<CheckResult> {
-  const online = await isOnline();
+/**
+ * One check: the connection, then (while the site is asked already) push messaging when the
+ * settings want it, then the site's answer. `asked` is a check started earlier (the entry's).
+ */
+export async function _checkAll(
+  readSettings: () => SettingsModel | undefined,
+  signal?: AbortSignal,
+  asked: SiteAnswer = askSite(signal),
+): Promise<CheckResult> {
+  const online = await asked.online;
   const settings = readSettings();
   if (settings?.notificationsEnabled === true && listConfiguredPushApps().length > 0) {
     try {
@@ -51,7 +48,7 @@ export async function _checkAll(readSettings: () => SettingsModel | undefined, s
     }
   }
   if (!online) return { online, available: undefined };
-  return { online, available: await checkSite(shopBaseUrl, { signal }) };
+  return { online, available: await asked.available };
 }
 
 export function chooseTopView(result: CheckResult | undefined, settingsLoaded: boolean): GateView {
@@ -92,7 +89,7 @@ export class CheckOrder {
   }
 }
 
-/** Runs the gate for one root: its first check at mount, and `retry` for the next ones. */
+/** Runs the gate for one root: its first check at mount (the entry's, for the first root), and `retry` for the next ones. */
 export function useStartupGate(settingsLoaded: boolean): { view: GateView; retry: () => void } {
   const store = useStore();
   const [result, setResult] = useState<CheckResult | undefined>(undefined);
@@ -100,23 +97,24 @@ export function useStartupGate(settingsLoaded: boolean): { view: GateView; retry
   // Only the root's going away stops its checks.
   const lifetime = useRef<AbortController | null>(null);
 
-  const retry = useCallback(() => {
+  const check = useCallback((asked?: SiteAnswer) => {
     const signal = lifetime.current?.signal;
     if (!signal || signal.aborted) return;
     const run = order.current.start();
-    void _checkAll(() => store.get(settingsProvider), signal).then((next) => {
+    void _checkAll(() => store.get(settingsProvider), signal, asked ?? askSite(signal)).then((next) => {
       if (!signal.aborted && order.current.end(run, next)) setResult(next);
     });
   }, [store]);
 
   useEffect(() => {
     lifetime.current = new AbortController();
-    retry();
+    check(takeEarlyCheck() ?? undefined);
     return () => {
       lifetime.current?.abort();
       lifetime.current = null;
     };
-  }, [retry]);
+  }, [check]);
 
+  const retry = useCallback(() => check(), [check]);
   return { view: chooseTopView(result, settingsLoaded), retry };
 }

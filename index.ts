@@ -1,0 +1,3 @@
+// The entry: the start-up check first, then the app (expo-router's own entry).
+import './src/shell/startEarly';
+import 'expo-router/entry';

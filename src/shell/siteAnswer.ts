@@ -1,0 +1,44 @@
+import { shopBaseUrl } from '../core/config';
+import { log } from '../core/log';
+import { checkConnectivity } from '../platform/connectivity';
+import { checkSite } from '../platform/siteCheck';
+
+/**
+ * The two questions of a start-up check, asked as early as they can be: the connection kind, and
+ * once it says online, the site (never while offline). States: asking the connection →
+ * offline | asking the site → available | not available.
+ */
+export interface SiteAnswer {
+  online: Promise<boolean>;
+  /** Undefined when offline: the site was not asked. */
+  available: Promise<boolean | undefined>;
+}
+
+async function isOnline(): Promise<boolean> {
+  try {
+    return (await checkConnectivity()) === 'online';
+  } catch (error) {
+    log.warn('start-up', 'the connectivity query failed; the site check decides', error);
+    return true;
+  }
+}
+
+export function askSite(signal?: AbortSignal): SiteAnswer {
+  const online = isOnline();
+  const available = online.then((yes) => (yes ? checkSite(shopBaseUrl, { signal }) : undefined));
+  return { online, available };
+}
+
+// The first check of the process, started by the entry before the rest of the app has loaded;
+// the first root takes it over, every later check is its own.
+let early: SiteAnswer | null = null;
+
+export function startEarlyCheck(): void {
+  early ??= askSite();
+}
+
+export function takeEarlyCheck(): SiteAnswer | null {
+  const taken = early;
+  early = null;
+  return taken;
+}
