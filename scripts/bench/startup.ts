@@ -1,0 +1,81 @@
+// Benchmark: the start-up in the web preview, in Chromium. Prints, in one run, the time from
+// navigation to the tab bar with an instant site (T0) and with a site that answers d seconds late
+// (T(d), d = 0.5, 1, 2), the share (T(2 s) − 2 s) / T0, when the site check starts, and the share of
+// the bundle's modules that have run once the loading screen is there. Medians of 5 starts each.
+// Run: npm run bench:startup (needs Chromium, as the tests do).
+import { launchBrowser, phoneContext } from '../../e2e/browser.ts';
+import { setRoot, startPreview } from '../../e2e/server.ts';
+
+const STARTS = 5;
+const DELAYS = [0, 500, 1000, 2000];
+
+// Counts the modules the bundle defines and those that have run, by wrapping Metro's define.
+const MODULE_COUNTER = `
+  window.__modules = { defined: 0, ran: 0 };
+  let define;
+  Object.defineProperty(window, '__d', {
+    configurable: true,
+    get() { return define; },
+    set(real) {
+      define = function (factory, ...rest) {
+        window.__modules.defined += 1;
+        return real.call(this, function (...args) { window.__modules.ran += 1; return factory.apply(this, args); }, ...rest);
+      };
+    },
+  });
+`;
+
+// The loading screen's first appearance, with the module counts at that moment.
+const LOADING_WATCH = `
+  new MutationObserver((_records, observer) => {
+    if (!document.querySelector('[data-testid="loading-screen"]')) return;
+    window.__loadingAt = { at: performance.now(), ran: window.__modules.ran, defined: window.__modules.defined };
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+const preview = await startPreview({ withApp: true });
+const browser = await launchBrowser();
+try {
+  const rows: string[] = [];
+  const tabBar = new Map<number, number>();
+  const checkStarts: number[] = [];
+  const shares: number[] = [];
+  for (const delay of DELAYS) {
+    await setRoot(preview.shopOrigin, 200, delay);
+    const times: number[] = [];
+    for (let i = 0; i < STARTS; i++) {
+      const context = await phoneContext(browser);
+      await context.addInitScript(MODULE_COUNTER);
+      await context.addInitScript(LOADING_WATCH);
+      const page = await context.newPage();
+      await page.goto(`${preview.appOrigin}/app/`);
+      await page.getByTestId('tab-bar').waitFor();
+      const figures = await page.evaluate((root) => {
+        const shown = performance.now();
+        const check = performance.getEntriesByType('resource').find((entry) => entry.name === root);
+        const loading = (window as unknown as { __loadingAt?: { at: number; ran: number; defined: number } }).__loadingAt;
+        return { shown, checkAt: check?.startTime ?? NaN, loading };
+      }, `${preview.shopOrigin}/`);
+      times.push(figures.shown);
+      if (delay === 0) {
+        checkStarts.push(figures.checkAt);
+        if (figures.loading && figures.loading.defined > 0) shares.push(figures.loading.ran / figures.loading.defined);
+      }
+      await context.close();
+    }
+    tabBar.set(delay, median(times));
+  }
+  await setRoot(preview.shopOrigin, 200);
+  const t0 = tabBar.get(0)!;
+  for (const delay of DELAYS) rows.push(`T(${delay / 1000} s)`.padEnd(36) + `${tabBar.get(delay)!.toFixed(0)} ms`);
+  rows.push('(T(2 s) − 2 s) / T0'.padEnd(36) + ((tabBar.get(2000)! - 2000) / t0).toFixed(2));
+  rows.push('site check starts at'.padEnd(36) + `${median(checkStarts).toFixed(0)} ms after navigation`);
+  rows.push('modules run at the loading screen'.padEnd(36) + (shares.length ? `${(median(shares) * 100).toFixed(0)} %` : 'not measured'));
+  console.log(`Start-up in the web preview (medians of ${STARTS} starts)\n${rows.join('\n')}`);
+} finally {
+  await browser.close();
+  await preview.close();
+}
