@@ -3,7 +3,14 @@
 //   (src/core/ui/icons), so only one icon font ships;
 // - react-native-worklets for react-native-nitro-modules (MMKV's runtime): the app runs no worklets.
 // Each such `require` sits in a try block in its library, which then goes on without it.
+const { execFileSync } = require('node:child_process');
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
+
+// The icon font ships with the app's own glyphs only (scripts/iconFont), made here when stale.
+execFileSync(process.execPath, [path.join(__dirname, 'scripts/iconFont/build.ts')], { stdio: 'inherit' });
+const ICON_FONT = path.join(__dirname, 'assets/generated/MaterialIcons.ttf');
 
 const config = getDefaultConfig(__dirname);
 
@@ -17,10 +24,20 @@ const NOT_USED = {
 };
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName.endsWith('/Fonts/MaterialIcons.ttf') && context.originModulePath.includes('/node_modules/@expo/vector-icons/')) {
+    return { type: 'assetFiles', filePaths: [ICON_FONT] };
+  }
   for (const [library, modules] of Object.entries(NOT_USED)) {
     if (modules.has(moduleName) && context.originModulePath.includes(`/node_modules/${library}/`)) return { type: 'empty' };
   }
   return context.resolveRequest(context, moduleName, platform);
 };
+
+// Inline requires: a module's imports run where they are first used, not when it loads, so the
+// first screen (the start-up gate's) runs little more than what it draws. Imports kept only for
+// their side effects (the entry's) still run in order.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
 
 module.exports = config;

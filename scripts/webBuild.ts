@@ -4,7 +4,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, relative } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
-const INPUTS = ['src', 'public', 'assets', 'plugins', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
+const INPUTS = ['index.ts', 'src', 'public', 'assets', 'plugins', 'app.config.ts', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
 
 function listFiles(path: string): string[] {
   if (!existsSync(path)) return [];
@@ -17,7 +17,8 @@ function listFiles(path: string): string[] {
 function sourceHash(shopBaseUrl: string): string {
   const hash = createHash('sha256').update(shopBaseUrl);
   for (const file of INPUTS.flatMap((input) => listFiles(join(root, input)))) {
-    if (file.includes('.test.')) continue;
+    // Made by the build itself (the icon font), from inputs hashed here already.
+    if (file.includes('.test.') || file.includes('/assets/generated/')) continue;
     hash.update(relative(root, file)).update(readFileSync(file));
   }
   return hash.digest('hex');

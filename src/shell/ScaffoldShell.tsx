@@ -7,7 +7,7 @@ import { brandRed } from '../core/config';
 import { motion } from '../core/ui/motion';
 import { useGoTo } from './navigation/routeExtra';
 import { _currentIndex, tabs, tabTarget, type TabItem } from './tabs';
-import { MaterialIcons } from '../core/ui/icons';
+import { Icon } from '../core/ui/icons';
 
 function useLocationText(): string {
   const pathname = usePathname();
@@ -33,7 +33,7 @@ function TabButton({ tab, selected, onPress }: { tab: TabItem; selected: boolean
       <View style={styles.circle}>
         {/* The white fill fades in and out over 200 ms, linear; the icon's colour changes at once. */}
         <motion.Fade visible={selected} durationMs={200} style={[StyleSheet.absoluteFill, styles.fill]} pointerEvents="none" />
-        <MaterialIcons name={tab.icon} size={24} color={selected ? brandRed : '#FFFFFF'} />
+        <Icon name={tab.icon} size={24} color={selected ? brandRed : '#FFFFFF'} />
       </View>
       <Text style={[styles.label, selected ? styles.labelSelected : styles.labelPlain]}>{tab.label}</Text>
     </Pressable>

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandRed } from '../config/brand';
-import { MaterialIcons } from './icons';
+import { Icon } from './icons';
 
 /**
  * The pages' title bar: brand red under the status bar, white title (a heading) and an optional
@@ -22,7 +22,7 @@ export function TitleBar({ title, onBack }: { title: string; onBack?: () => void
             style={({ pressed }) => [styles.back, pressed && styles.pressed]}
             testID="back-button"
           >
-            <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+            <Icon name="arrow-back" size={24} color="#FFFFFF" />
           </Pressable>
         )}
         {title ? (

@@ -3,12 +3,20 @@ import type { ComponentProps } from 'react';
 import { View } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 
-// The app draws icons of one set, Material Icons, imported by its own path so that only this
-// set's glyphs and font ship. Paper draws its icons with it too (see metro.config.js).
-export { MaterialIcons };
+import { ICON_NAMES, type IconName } from './iconNames';
+
+// The app draws icons of one set, Material Icons, imported by its own path; its font ships with
+// the glyphs of ICON_NAMES only. Paper draws its icons with it too (see metro.config.js).
+export type { IconName };
+
+type IconProps = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { name: IconName };
+
+export function Icon(props: IconProps) {
+  return <MaterialIcons {...props} />;
+}
 
 /** A drawn icon beside its text: a screen reader skips it (its glyph is no word). */
-export function DecorativeIcon(props: ComponentProps<typeof MaterialIcons>) {
+export function DecorativeIcon(props: IconProps) {
   return (
     <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
       <MaterialIcons {...props} />
@@ -16,10 +24,10 @@ export function DecorativeIcon(props: ComponentProps<typeof MaterialIcons>) {
   );
 }
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+const known = new Set<string>(ICON_NAMES);
 
 function isIconName(name: string): name is IconName {
-  return Object.prototype.hasOwnProperty.call(MaterialIcons.glyphMap, name);
+  return known.has(name);
 }
 
 type PaperSettings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { log } from '../../core/log';
-import { MaterialIcons } from '../../core/ui/icons';
+import { Icon } from '../../core/ui/icons';
 import type { ScannerCameraProps } from './contract';
 
 // The back camera in a <video>; frames go, a few times a second, to a worker that decodes them
@@ -72,7 +72,7 @@ export function ScannerCamera({ active, onDetect, style }: ScannerCameraProps) {
     <View style={[styles.camera, style]} accessible accessibilityRole="image" accessibilityLabel="Камера сканера" testID="scanner-camera">
       {failed ? (
         <View style={styles.error}>
-          <MaterialIcons name="error" size={48} color="#FFFFFF" />
+          <Icon name="error" size={48} color="#FFFFFF" />
         </View>
       ) : (
         <video ref={videoRef} autoPlay playsInline muted style={{ width: '100%', height: '100%', objectFit: 'cover' }} />

@@ -47,7 +47,8 @@ export function siteChecker(fetchSite: SiteFetch, { byHand }: { byHand: boolean 
           method: 'GET',
           redirect: byHand ? 'manual' : 'follow',
           cache: 'no-store',
-          headers: { 'Cache-Control': 'no-cache' },
+          // A header of our own makes a browser ask first (a CORS preflight): there no-store suffices.
+          headers: byHand ? { 'Cache-Control': 'no-cache' } : {},
           signal: controller.signal,
         });
         await response.text();
