@@ -93,6 +93,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       shopBaseUrl,
       build,
       pushConfigured: push.enabled,
+      // The web build has no package and no android section: it shows the build number from here.
+      versionCode,
     },
   };
   return withReleaseSigning(withLockedDownAndroid(app, { gradleProjectName: 'velmora' }));

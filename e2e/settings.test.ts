@@ -8,6 +8,13 @@ import { usePreviewSuite } from './server.ts';
 describe('settings page in the web preview', () => {
   const suite = usePreviewSuite({ withApp: true });
 
+  it('shows the version and build number of the app config (1.0.0 and 1 when none is set)', async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await openAppTab(page, suite.preview.appOrigin, 'Настройки');
+    await page.getByText('Версия: 1.0.0 (1)').waitFor();
+    await context.close();
+  });
 
   it('"Тёмная" turns the shell dark at once and the page stays open', async () => {
     const context = await phoneContext(suite.browser, 'light');
