@@ -1,7 +1,8 @@
 // Benchmark: the start-up in the web preview, in Chromium. Prints, in one run, the time from
 // navigation to the tab bar with an instant site (T0) and with a site that answers d seconds late
-// (T(d), d = 0.5, 1, 2), the share (T(2 s) − 2 s) / T0, when the site check starts, and the share of
-// the bundle's modules that have run once the loading screen is there. Medians of 5 starts each.
+// (T(d), d = 0.5, 1, 2), the share (T(2 s) − 2 s) / T0, when the site check starts, the share of
+// the bundle's modules that have run once the loading screen is there, and the first visit of each
+// other tab. Medians of 5 starts each.
 // Run: npm run bench:startup (needs Chromium, as the tests do).
 import { launchBrowser, phoneContext } from '../../e2e/browser.ts';
 import { setRoot, startPreview } from '../../e2e/server.ts';
@@ -33,6 +34,14 @@ const LOADING_WATCH = `
     observer.disconnect();
   }).observe(document, { childList: true, subtree: true });
 `;
+
+// Each tab and what its page draws first.
+const FIRST_VISITS = [
+  ['Акции', '[data-testid="page-cover"]'],
+  ['ПВЗ', '[data-testid="page-spinner"]'],
+  ['Сканер', '[data-testid="page-scanner"]'],
+  ['Настройки', '[data-testid="page-settings"]'],
+] as const;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
@@ -69,11 +78,42 @@ try {
     tabBar.set(delay, median(times));
   }
   await setRoot(preview.shopOrigin, 200);
+
+  // The first visit of each tab after a start on the shop page: from the tap to the page's first
+  // frame (its body, or its loading indication), measured in the page.
+  const firstVisits = new Map<string, number[]>();
+  for (let i = 0; i < STARTS; i++) {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(`${preview.appOrigin}/app/`);
+    await page.getByTestId('tab-bar').waitFor();
+    for (const [label, drawn] of FIRST_VISITS) {
+      const ms = await page.evaluate(
+        ([name, selector]) =>
+          new Promise<number>((resolve) => {
+            const tab = [...document.querySelectorAll('[role="tab"]')].find((el) => el.getAttribute('aria-label') === name) as HTMLElement;
+            const started = performance.now();
+            const observer = new MutationObserver(() => {
+              if (!document.querySelector(selector)) return;
+              observer.disconnect();
+              requestAnimationFrame(() => resolve(performance.now() - started));
+            });
+            observer.observe(document.body, { childList: true, subtree: true });
+            tab.click();
+          }),
+        [label, drawn] as const,
+      );
+      firstVisits.set(label, [...(firstVisits.get(label) ?? []), ms]);
+    }
+    await context.close();
+  }
+
   const t0 = tabBar.get(0)!;
   for (const delay of DELAYS) rows.push(`T(${delay / 1000} s)`.padEnd(36) + `${tabBar.get(delay)!.toFixed(0)} ms`);
   rows.push('(T(2 s) − 2 s) / T0'.padEnd(36) + ((tabBar.get(2000)! - 2000) / t0).toFixed(2));
   rows.push('site check starts at'.padEnd(36) + `${median(checkStarts).toFixed(0)} ms after navigation`);
   rows.push('modules run at the loading screen'.padEnd(36) + (shares.length ? `${(median(shares) * 100).toFixed(0)} %` : 'not measured'));
+  for (const [label, times] of firstVisits) rows.push(`first visit: ${label}`.padEnd(36) + `${median(times).toFixed(0)} ms`);
   console.log(`Start-up in the web preview (medians of ${STARTS} starts)\n${rows.join('\n')}`);
 } finally {
   await browser.close();
