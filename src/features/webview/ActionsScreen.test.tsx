@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { createStore } from 'jotai';
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { brandRed } from '../../core/config/brand';
 import { darkTheme, lightTheme } from '../../core/theme/appTheme';
@@ -132,6 +132,18 @@ describe('ActionsScreen', () => {
     expect(screen.getAllByText('Товар успешно добавлен в корзину')).toHaveLength(2);
     await fireEvent.press(screen.getAllByTestId('added-to-cart-dialog-backdrop')[1]!);
     expect(screen.getAllByText('Товар успешно добавлен в корзину')).toHaveLength(1);
+    expect(router.replace).not.toHaveBeenCalled();
+  });
+
+  it('the system back action closes the dialog on top, and the page stays where it is', async () => {
+    await show(<ActionsScreen />);
+    await finish(ACTIONS);
+    await post('added_to_cart');
+    await post('added_to_cart');
+    await act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(screen.getAllByText('Товар успешно добавлен в корзину')).toHaveLength(1);
+    await act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(screen.queryByText('Товар успешно добавлен в корзину')).toBeNull();
     expect(router.replace).not.toHaveBeenCalled();
   });
 
