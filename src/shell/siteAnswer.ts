@@ -31,14 +31,14 @@ export function askSite(signal?: AbortSignal): SiteAnswer {
 
 // The first check of the process, started by the entry before the rest of the app has loaded;
 // the first root takes it over, every later check is its own.
-let early: SiteAnswer | null = null;
+let early: SiteAnswer | undefined;
 
 export function startEarlyCheck(): void {
   early ??= askSite();
 }
 
-export function takeEarlyCheck(): SiteAnswer | null {
+export function takeEarlyCheck(): SiteAnswer | undefined {
   const taken = early;
-  early = null;
+  early = undefined;
   return taken;
 }

@@ -101,14 +101,14 @@ export function useStartupGate(settingsLoaded: boolean): { view: GateView; retry
     const signal = lifetime.current?.signal;
     if (!signal || signal.aborted) return;
     const run = order.current.start();
-    void _checkAll(() => store.get(settingsProvider), signal, asked ?? askSite(signal)).then((next) => {
+    void _checkAll(() => store.get(settingsProvider), signal, asked).then((next) => {
       if (!signal.aborted && order.current.end(run, next)) setResult(next);
     });
   }, [store]);
 
   useEffect(() => {
     lifetime.current = new AbortController();
-    check(takeEarlyCheck() ?? undefined);
+    check(takeEarlyCheck());
     return () => {
       lifetime.current?.abort();
       lifetime.current = null;
