@@ -26,12 +26,19 @@ const MODULE_COUNTER = `
   });
 `;
 
-// The loading screen's first appearance, with the module counts at that moment.
-const LOADING_WATCH = `
+// The loading screen's first appearance, with the module counts at that moment, and the first
+// frame that shows the tab bar, both seen from inside the page (the test driver's own polling
+// would add its latency to every figure).
+const FIRST_SIGHTS = `
   new MutationObserver((_records, observer) => {
-    if (!document.querySelector('[data-testid="loading-screen"]')) return;
-    window.__loadingAt = { at: performance.now(), ran: window.__modules.ran, defined: window.__modules.defined };
-    observer.disconnect();
+    if (!window.__loadingAt && document.querySelector('[data-testid="loading-screen"]')) {
+      window.__loadingAt = { at: performance.now(), ran: window.__modules.ran, defined: window.__modules.defined };
+    }
+    if (!window.__tabBarAt && document.querySelector('[data-testid="tab-bar"]')) {
+      window.__tabBarAt = -1;
+      requestAnimationFrame(() => { window.__tabBarAt = performance.now(); });
+      observer.disconnect();
+    }
   }).observe(document, { childList: true, subtree: true });
 `;
 
@@ -58,12 +65,12 @@ try {
     for (let i = 0; i < STARTS; i++) {
       const context = await phoneContext(browser);
       await context.addInitScript(MODULE_COUNTER);
-      await context.addInitScript(LOADING_WATCH);
+      await context.addInitScript(FIRST_SIGHTS);
       const page = await context.newPage();
       await page.goto(`${preview.appOrigin}/app/`);
-      await page.getByTestId('tab-bar').waitFor();
+      await page.waitForFunction(() => ((window as unknown as { __tabBarAt?: number }).__tabBarAt ?? -1) > 0);
       const figures = await page.evaluate((root) => {
-        const shown = performance.now();
+        const shown = (window as unknown as { __tabBarAt: number }).__tabBarAt;
         const check = performance.getEntriesByType('resource').find((entry) => entry.name === root);
         const loading = (window as unknown as { __loadingAt?: { at: number; ran: number; defined: number } }).__loadingAt;
         return { shown, checkAt: check?.startTime ?? NaN, loading };
