@@ -22,7 +22,7 @@ async function _initLocalNotifications(): Promise<void> {
 
 function LoadingScreen() {
   return (
-    <View style={styles.loading} testID="loading-screen">
+    <View style={styles.loading} testID="loading-screen" role="main">
       <ActivityIndicator size="large" color={MD3LightTheme.colors.primary} accessibilityLabel="Загрузка" />
     </View>
   );

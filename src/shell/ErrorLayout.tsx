@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { brandRed } from '../core/config';
@@ -14,9 +14,9 @@ export interface ErrorLayoutProps {
 export function ErrorLayout({ icon, title, message, onRetry }: ErrorLayoutProps) {
   return (
     <SafeAreaView style={styles.safe}>
-      <View style={styles.column}>
+      <View style={styles.column} role="main">
         <DecorativeIcon name={icon} size={80} color="#9E9E9E" />
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text role="heading" aria-level={1} style={styles.title}>
           {title}
         </Text>
         <Text style={styles.message}>{message}</Text>
@@ -43,7 +43,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 32,
     paddingVertical: 12,
-    elevation: 2,
+    // A raised button: Android's elevation, and on web the shadow Material gives that level.
+    ...Platform.select({ web: { boxShadow: '0px 1px 2px rgba(0,0,0,0.3), 0px 2px 6px 2px rgba(0,0,0,0.15)' }, default: { elevation: 2 } }),
   },
   buttonPressed: { opacity: 0.85 },
   buttonLabel: { color: '#FFFFFF', fontSize: 16 },

@@ -7,6 +7,7 @@ import { brandRed } from '../core/config';
 import { motion } from '../core/ui/motion';
 import { useGoTo } from './navigation/routeExtra';
 import { _currentIndex, tabs, tabTarget, type TabItem } from './tabs';
+import { spacePresses } from '../core/ui/choiceKeys';
 import { Icon } from '../core/ui/icons';
 
 function useLocationText(): string {
@@ -28,6 +29,7 @@ function TabButton({ tab, selected, onPress }: { tab: TabItem; selected: boolean
       accessibilityLabel={tab.label}
       testID={`tab-${tab.path.slice(1)}`}
       onPress={onPress}
+      {...spacePresses(onPress)}
       style={styles.item}
     >
       <View style={styles.circle}>
@@ -35,7 +37,10 @@ function TabButton({ tab, selected, onPress }: { tab: TabItem; selected: boolean
         <motion.Fade visible={selected} durationMs={200} style={[StyleSheet.absoluteFill, styles.fill]} pointerEvents="none" />
         <Icon name={tab.icon} size={24} color={selected ? brandRed : '#FFFFFF'} />
       </View>
-      <Text style={[styles.label, selected ? styles.labelSelected : styles.labelPlain]}>{tab.label}</Text>
+      {/* Five labels share the bar's width: they grow with the font scale up to 130 %. */}
+      <Text maxFontSizeMultiplier={1.3} style={[styles.label, selected ? styles.labelSelected : styles.labelPlain]}>
+        {tab.label}
+      </Text>
     </Pressable>
   );
 }
@@ -47,7 +52,9 @@ export function ScaffoldShell({ child }: { child: ReactNode }) {
   const current = _currentIndex(location);
   return (
     <View style={styles.frame}>
-      <View style={styles.body}>{child}</View>
+      <View style={styles.body} role="main">
+        {child}
+      </View>
       <View
         testID="tab-bar"
         accessibilityRole="tablist"

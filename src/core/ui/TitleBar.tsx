@@ -26,7 +26,7 @@ export function TitleBar({ title, onBack }: { title: string; onBack?: () => void
           </Pressable>
         )}
         {title ? (
-          <Text accessibilityRole="header" style={styles.title} testID="title">
+          <Text role="heading" aria-level={1} style={styles.title} testID="title">
             {title}
           </Text>
         ) : (

@@ -5,7 +5,7 @@ import { DecorativeIcon } from '../../core/ui/icons';
 export function InstructionItem({ text }: { text: string }) {
   const theme = useTheme();
   return (
-    <View style={styles.row}>
+    <View role="listitem" style={styles.row}>
       <DecorativeIcon name="check-circle" size={20} color={theme.colors.primary} />
       <Text variant="bodyMedium" style={styles.text}>
         {text}

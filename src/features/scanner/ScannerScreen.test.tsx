@@ -1,6 +1,5 @@
 import { act, fireEvent, isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { DeviceEventEmitter } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,6 +8,7 @@ import { useAppIsActive } from '../../platform/appState';
 import { requestPermission } from '../../platform/permissions';
 import { ScannerScreen } from './ScannerScreen';
 import { deferred } from '../../test/deferred';
+import { pressSystemBack, tapOutside } from '../../test/dialogs';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 jest.mock('../../platform/permissions', () => ({ requestPermission: jest.fn() }));
@@ -78,8 +78,8 @@ describe('ScannerScreen', () => {
 
   it.each([
     ['its button', async () => fireEvent.press(screen.getByText('Назад'))],
-    ['a tap outside', async () => fireEvent.press(screen.getByTestId('scan-result-dialog-backdrop'))],
-    ['the system back action', async () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'))],
+    ['a tap outside', () => tapOutside('scan-result-dialog')],
+    ['the system back action', () => pressSystemBack('scan-result-dialog')],
   ])('after the dialog closes by %s, the next detection opens it again', async (_way, close) => {
     await showScanner();
     await detect();

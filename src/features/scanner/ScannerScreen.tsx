@@ -1,11 +1,12 @@
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { useAppIsActive } from '../../platform/appState';
 import { ScannerCamera } from '../../platform/camera';
 import { requestPermission } from '../../platform/permissions';
+import { AppDialog } from '../../core/ui/AppDialog';
 import { TitleBar } from '../../core/ui/TitleBar';
 import { InstructionItem } from './InstructionItem';
 import { ScannerOverlay } from './ScannerOverlay';
@@ -70,24 +71,25 @@ export function ScannerScreen() {
           style={[styles.panel, { backgroundColor: theme.colors.surface }]}
           contentContainerStyle={styles.panelContent}
         >
-          <Text style={[styles.heading, { color: theme.colors.primary }]}>Как пользоваться сканером</Text>
-          {instructions.map((text) => (
-            <InstructionItem key={text} text={text} />
-          ))}
+          <Text role="heading" aria-level={2} style={[styles.heading, { color: theme.colors.primary }]}>
+            Как пользоваться сканером
+          </Text>
+          <View role="list">
+            {instructions.map((text) => (
+              <InstructionItem key={text} text={text} />
+            ))}
+          </View>
         </ScrollView>
       </View>
       {dialogOpen && (
-        <Portal>
-          <Dialog visible onDismiss={closeDialog} testID="scan-result-dialog">
-            <Dialog.Title>Результат</Dialog.Title>
-            <Dialog.Content>
-              <Text variant="bodyMedium">Штрихкод не найден в базе</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={closeDialog}>Назад</Button>
-            </Dialog.Actions>
-          </Dialog>
-        </Portal>
+        <AppDialog title="Результат" onDismiss={closeDialog} testID="scan-result-dialog">
+          <Text variant="bodyMedium" style={[styles.dialogText, { color: theme.colors.onSurfaceVariant }]}>
+            Штрихкод не найден в базе
+          </Text>
+          <View style={styles.dialogActions}>
+            <Button onPress={closeDialog}>Назад</Button>
+          </View>
+        </AppDialog>
       )}
     </View>
   );
@@ -101,4 +103,6 @@ const styles = StyleSheet.create({
   panel: { flexGrow: 0, borderTopLeftRadius: 24, borderTopRightRadius: 24 },
   panelContent: { padding: 24 },
   heading: { fontSize: 18, fontWeight: '700', marginBottom: 16 },
+  dialogText: { marginTop: 16, marginHorizontal: 24, marginBottom: 24 },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 24, paddingBottom: 24 },
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { createStore } from 'jotai';
 import type { ReactElement } from 'react';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { brandRed } from '../../core/config/brand';
 import { darkTheme, lightTheme } from '../../core/theme/appTheme';
@@ -14,6 +14,7 @@ import { actionsStylingScript, popupHidingScript, scrollToTopScript, storesStyli
 import { StoresScreen } from './StoresScreen';
 import { WebviewScreen } from './WebviewScreen';
 import { spyOnLog } from '../../test/logSpy';
+import { pressSystemBack, tapOutside } from '../../test/dialogs';
 
 jest.mock('../../platform/shopWebView', () => jest.requireActual('../../platform/shopWebView/fake'));
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
@@ -130,7 +131,7 @@ describe('ActionsScreen', () => {
     await post('added_to_cart');
     await post('added_to_cart');
     expect(screen.getAllByText('Товар успешно добавлен в корзину')).toHaveLength(2);
-    await fireEvent.press(screen.getAllByTestId('added-to-cart-dialog-backdrop')[1]!);
+    await tapOutside('added-to-cart-dialog');
     expect(screen.getAllByText('Товар успешно добавлен в корзину')).toHaveLength(1);
     expect(router.replace).not.toHaveBeenCalled();
   });
@@ -140,9 +141,9 @@ describe('ActionsScreen', () => {
     await finish(ACTIONS);
     await post('added_to_cart');
     await post('added_to_cart');
-    await act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
+    await pressSystemBack('added-to-cart-dialog');
     expect(screen.getAllByText('Товар успешно добавлен в корзину')).toHaveLength(1);
-    await act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
+    await pressSystemBack('added-to-cart-dialog');
     expect(screen.queryByText('Товар успешно добавлен в корзину')).toBeNull();
     expect(router.replace).not.toHaveBeenCalled();
   });

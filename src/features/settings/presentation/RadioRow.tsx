@@ -1,17 +1,33 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import type { ChoiceKeyProps } from '../../../core/ui/choiceKeys';
+
 /** One choice of a single-choice list: the whole row is one radio control with its label. */
-export function RadioRow({ label, checked, onPress, testID }: { label: string; checked: boolean; onPress: () => void; testID?: string }) {
+export function RadioRow({
+  label,
+  checked,
+  onPress,
+  testID,
+  keys,
+}: {
+  label: string;
+  checked: boolean;
+  onPress: () => void;
+  testID?: string;
+  /** The group's keyboard (see useChoiceKeys). */
+  keys?: ChoiceKeyProps;
+}) {
   const theme = useTheme();
   const colour = checked ? theme.colors.primary : theme.colors.onSurfaceVariant;
   return (
     <Pressable
-      accessibilityRole="radio"
+      role="radio"
       aria-checked={checked}
       accessibilityLabel={label}
       onPress={onPress}
       testID={testID}
+      {...keys}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
     >
       <Text style={styles.label}>{label}</Text>

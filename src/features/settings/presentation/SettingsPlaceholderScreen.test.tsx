@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -45,11 +45,10 @@ async function showPage(stored: Record<string, StoredValue> = {}, loads = true) 
 
 // The page as a screen reader meets it: controls by role, name and state.
 function spoken() {
-  const state = (role: 'tab' | 'radio', names: string[], key: 'selected' | 'checked') =>
-    names.filter((name) => screen.queryByRole(role, { name, [key]: true }) !== null);
+  const checked = (names: string[]) => names.filter((name) => screen.queryByRole('radio', { name, checked: true }) !== null);
   return {
-    theme: state('tab', ['Светлая', 'Тёмная', 'Системная'], 'selected'),
-    start: state('radio', ['Магазин', 'Сканер'], 'checked'),
+    theme: checked(['Светлая', 'Тёмная', 'Системная']),
+    start: checked(['Магазин', 'Сканер']),
     notifications: screen.queryByRole('switch', { name: 'Акции и предложения', checked: true }) !== null,
   };
 }
@@ -78,29 +77,41 @@ describe('SettingsPlaceholderScreen', () => {
   it('reads as a screen reader expects: headings, named controls with their state after each change, links', async () => {
     permission.mockResolvedValue(false);
     await showPage({ theme_mode: 0, start_screen: 0, notifications_enabled: true });
-    expect(screen.getByRole('header', { name: 'Настройки' })).toBeTruthy();
-    for (const heading of ['Тема оформления', 'Главный экран', 'Уведомления']) expect(screen.getByRole('header', { name: heading })).toBeTruthy();
+    // One level-1 heading, the page's title; its sections below it at level 2.
+    const levels = screen.getAllByRole('heading').map((heading) => [heading.props.children, heading.props['aria-level']]);
+    expect(levels).toEqual([
+      ['Настройки', 1],
+      ['Тема оформления', 2],
+      ['Главный экран', 2],
+      ['Уведомления', 2],
+    ]);
     expect(screen.getByRole('link', { name: 'Пользовательское соглашение' })).toBeTruthy();
     expect(screen.getByRole('link', { name: 'Политика конфиденциальности' })).toBeTruthy();
     expect(spoken()).toEqual({ theme: ['Системная'], start: ['Магазин'], notifications: true });
 
-    await fireEvent.press(screen.getByRole('tab', { name: 'Тёмная' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Тёмная' }));
     expect(spoken()).toEqual({ theme: ['Тёмная'], start: ['Магазин'], notifications: true });
     await fireEvent.press(screen.getByRole('radio', { name: 'Сканер' }));
     expect(spoken()).toEqual({ theme: ['Тёмная'], start: ['Сканер'], notifications: true });
     await fireEvent(screen.getByRole('switch', { name: 'Акции и предложения' }), 'valueChange', false);
     expect(spoken()).toEqual({ theme: ['Тёмная'], start: ['Сканер'], notifications: false });
-    // One control per row: the row is the radio, nothing focusable inside it.
-    expect(screen.getAllByRole('radio')).toHaveLength(2);
+    // Two groups of radios, each named; one control per row, nothing focusable inside it.
+    for (const [group, name, radios] of [['theme-switcher', 'Тема оформления', 3], ['start-choices', 'Главный экран', 2]] as const) {
+      expect(screen.getByTestId(group).props).toMatchObject({ accessibilityRole: 'radiogroup', accessibilityLabel: name });
+      expect(within(screen.getByTestId(group)).getAllByRole('radio')).toHaveLength(radios);
+    }
+    // The notifications row is read once: as its switch, not again as a text.
+    expect(screen.queryAllByText('Акции и предложения')).toHaveLength(0);
+    expect(screen.queryAllByText('Акции и предложения', { includeHiddenElements: true })).toHaveLength(1);
   });
 
   it('a tap on the selected segment still stores the theme as a new record', async () => {
     const { prefs, store } = await showPage({ theme_mode: 2 });
     const before = store.get(settingsProvider);
-    await fireEvent.press(screen.getByRole('tab', { name: 'Тёмная' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Тёмная' }));
     expect(store.get(settingsProvider)).not.toBe(before);
     expect(prefs.writes).toContainEqual(['theme_mode', 2]);
-    await fireEvent.press(screen.getByRole('tab', { name: 'Светлая' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Светлая' }));
     expect(store.get(settingsProvider)?.theme).toBe('light');
   });
 
@@ -115,6 +126,16 @@ describe('SettingsPlaceholderScreen', () => {
     expect(prefs.writes).toHaveLength(writes);
     await fireEvent.press(screen.getByRole('radio', { name: 'Магазин' }));
     expect(store.get(settingsProvider)?.start).toBe('web');
+  });
+
+  it('a tap anywhere on the notifications row toggles the switch', async () => {
+    permission.mockResolvedValue(true);
+    const { prefs } = await showPage({ notifications_enabled: false });
+    await act(async () => void fireEvent.press(screen.getByTestId('notifications-row')));
+    expect(prefs.values.get('notifications_enabled')).toBe(true);
+    expect(spoken().notifications).toBe(true);
+    await act(async () => void fireEvent.press(screen.getByTestId('notifications-row')));
+    expect(prefs.values.get('notifications_enabled')).toBe(false);
   });
 
   it('switching off stores false without asking', async () => {

@@ -1,14 +1,15 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, Snackbar, Switch, Text, useTheme } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Divider, Snackbar, Switch, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { brandRed, shopUrl } from '../../../core/config';
+import { useChoiceKeys } from '../../../core/ui/choiceKeys';
+import { LinkText } from '../../../core/ui/LinkText';
 import { switchState } from '../../../core/ui/switchState';
 import { TitleBar } from '../../../core/ui/TitleBar';
 import { getPackageInfo, type PackageInfo } from '../../../platform/appInfo';
-import { openExternal } from '../../../platform/browser';
 import { requestPermission } from '../../../platform/permissions';
 import { settingsProvider, useSettingsNotifier } from '../data/settingsProvider';
 import { StartScreen } from '../domain/settingsModel';
@@ -23,10 +24,6 @@ const startChoices: readonly { label: string; start: StartScreen }[] = [
 
 export const AGREEMENT_URL = shopUrl('/page/soglasenie-ob-ispolzovanii-materialov-i-servisov-internet-saita');
 export const PRIVACY_URL = shopUrl('/page/politika-konfidencialnosti');
-
-function openLegal(url: string) {
-  openExternal(url).catch((error: unknown) => log.warn('settings page', `could not open ${url}`, error));
-}
 
 function usePackageInfo(): PackageInfo | null {
   const [info, setInfo] = useState<PackageInfo | null>(null);
@@ -48,6 +45,14 @@ export function SettingsPlaceholderScreen() {
   const info = usePackageInfo();
   const theme = useTheme();
   const [refused, setRefused] = useState(false);
+  const selectStart = (start: StartScreen) => {
+    if (settings && notifier && settings.start !== start) void notifier.update(settings.copyWith({ start }));
+  };
+  const startKeys = useChoiceKeys(
+    startChoices.length,
+    startChoices.findIndex(({ start }) => start === settings?.start),
+    (index) => selectStart(startChoices[index]!.start),
+  );
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -83,50 +88,63 @@ export function SettingsPlaceholderScreen() {
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="page-settings">
       <TitleBar title="Настройки" />
       <SafeAreaView style={styles.page} edges={['left', 'right']}>
+        {/* The whole page scrolls as one: at a large font nothing is out of reach. */}
         <ScrollView style={styles.page} contentContainerStyle={styles.list}>
-          <Text accessibilityRole="header" style={[styles.heading, styles.first]}>
+          <Text role="heading" aria-level={2} style={[styles.heading, styles.first]}>
             Тема оформления
           </Text>
           <ThemeSwitcher selected={settings.theme} onSelected={(theme) => void notifier.update(settings.copyWith({ theme }))} />
-          <Text accessibilityRole="header" style={styles.heading}>
+          <Text role="heading" aria-level={2} style={styles.heading}>
             Главный экран
           </Text>
-          <View accessibilityRole="radiogroup" accessibilityLabel="Главный экран">
-            {startChoices.map(({ label, start }) => (
+          <View accessibilityRole="radiogroup" accessibilityLabel="Главный экран" testID="start-choices">
+            {startChoices.map(({ label, start }, index) => (
               <RadioRow
                 key={start}
                 label={label}
                 checked={settings.start === start}
                 testID={`start-${start}`}
-                onPress={() => settings.start !== start && void notifier.update(settings.copyWith({ start }))}
+                keys={startKeys(index)}
+                onPress={() => selectStart(start)}
               />
             ))}
           </View>
-          <Text accessibilityRole="header" style={styles.heading}>
+          <Text role="heading" aria-level={2} style={styles.heading}>
             Уведомления
           </Text>
-          <View style={styles.switchRow}>
-            <Text style={styles.rowLabel}>Акции и предложения</Text>
-            <Switch
-              accessible
-              accessibilityLabel="Акции и предложения"
-              {...switchState(notificationsOn)}
-              testID="notifications-switch"
-              value={notificationsOn}
-              onValueChange={(on) => void switchNotifications(on)}
-            />
-          </View>
+          {/* The row is the target; the switch alone is what a screen reader meets, with its state. */}
+          <Pressable
+            accessible={false}
+            focusable={false}
+            onPress={() => void switchNotifications(!notificationsOn)}
+            style={({ pressed }) => [styles.switchRow, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
+            testID="notifications-row"
+          >
+            <Text style={styles.rowLabel} aria-hidden importantForAccessibility="no">
+              Акции и предложения
+            </Text>
+            <View pointerEvents="none">
+              <Switch
+                accessible
+                accessibilityLabel="Акции и предложения"
+                {...switchState(notificationsOn)}
+                testID="notifications-switch"
+                value={notificationsOn}
+                onValueChange={(on) => void switchNotifications(on)}
+              />
+            </View>
+          </Pressable>
+          <Divider style={styles.divider} />
+          <LinkText url={AGREEMENT_URL} where="settings page" style={{ color: brandRed }}>
+            Пользовательское соглашение
+          </LinkText>
+          <LinkText url={PRIVACY_URL} where="settings page" style={{ color: brandRed }}>
+            Политика конфиденциальности
+          </LinkText>
+          <Text style={styles.version} testID="version">
+            {`Версия: ${info?.version ?? '-'} (${info?.build ?? '-'})`}
+          </Text>
         </ScrollView>
-        <Divider />
-        <Button accessibilityRole="link" textColor={brandRed} onPress={() => openLegal(AGREEMENT_URL)}>
-          Пользовательское соглашение
-        </Button>
-        <Button accessibilityRole="link" textColor={brandRed} onPress={() => openLegal(PRIVACY_URL)}>
-          Политика конфиденциальности
-        </Button>
-        <Text style={styles.version} testID="version">
-          {`Версия: ${info?.version ?? '-'} (${info?.build ?? '-'})`}
-        </Text>
       </SafeAreaView>
       <Snackbar visible={refused} onDismiss={() => setRefused(false)} duration={4000}>
         Разрешение не получено
@@ -141,7 +159,8 @@ const styles = StyleSheet.create({
   list: { padding: 16 },
   heading: { fontSize: 16, fontWeight: '700', marginTop: 24, marginBottom: 8 },
   first: { marginTop: 0 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 8 },
+  switchRow: { minHeight: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 8 },
+  divider: { marginTop: 16, marginHorizontal: -16 },
   rowLabel: { flex: 1, fontSize: 16, marginRight: 16 },
   version: { color: '#9E9E9E', textAlign: 'center', paddingVertical: 12 },
 });

@@ -1,0 +1,76 @@
+import type { ReactNode } from 'react';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+/**
+ * The app's one dialog: a modal window over the page, announced as a dialog named by its title.
+ * Open until `onDismiss`; it is called whichever way the user closes it: a tap on the backdrop,
+ * Escape on web, the system back action on Android (the buttons inside call their own handlers).
+ * On web react-native-web's Modal keeps Tab inside the dialog and gives focus back on close.
+ * A dialog taller than the screen scrolls, so its buttons stay reachable.
+ */
+export function AppDialog({
+  title,
+  children,
+  onDismiss,
+  testID,
+  style,
+  inset,
+}: {
+  title: string;
+  children: ReactNode;
+  onDismiss: () => void;
+  testID: string;
+  /** The card's style: its corners, say. */
+  style?: StyleProp<ViewStyle>;
+  /** The distances between the card and the screen's edges. */
+  inset?: StyleProp<ViewStyle>;
+}) {
+  const theme = useTheme();
+  // On web the Modal's own element is the dialog; on Android the card carries the role.
+  const named = { role: 'dialog', 'aria-label': title, 'aria-modal': true } as const;
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onDismiss}
+      testID={`${testID}-window`}
+      {...(Platform.OS === 'web' ? { 'aria-label': title } : {})}
+    >
+      <ScrollView style={styles.fill} contentContainerStyle={[styles.content, inset]} keyboardShouldPersistTaps="handled">
+        {/* Hidden from screen readers and the keyboard: they close the dialog with back or Escape. */}
+        <Pressable
+          onPress={onDismiss}
+          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+          accessible={false}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          focusable={false}
+          tabIndex={-1}
+          testID={`${testID}-backdrop`}
+        />
+        <View
+          {...(Platform.OS === 'web' ? {} : named)}
+          style={[styles.card, { backgroundColor: theme.colors.elevation.level3 }, style]}
+          testID={testID}
+        >
+          <Text variant="headlineSmall" role="heading" aria-level={2} style={[styles.title, { color: theme.colors.onSurface }]}>
+            {title}
+          </Text>
+          {children}
+        </View>
+      </ScrollView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 24, paddingHorizontal: 26 },
+  // As wide as a phone allows; on a tablet no wider than a dialog should be.
+  card: { width: '100%', maxWidth: 560, borderRadius: 28, elevation: 3 },
+  title: { marginTop: 24, marginHorizontal: 24 },
+});
