@@ -41,17 +41,6 @@ export function AppDialog({
       {...(Platform.OS === 'web' ? { 'aria-label': title } : {})}
     >
       <ScrollView style={styles.fill} contentContainerStyle={[styles.content, inset]} keyboardShouldPersistTaps="handled">
-        {/* Hidden from screen readers and the keyboard: they close the dialog with back or Escape. */}
-        <Pressable
-          onPress={onDismiss}
-          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
-          accessible={false}
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-          focusable={false}
-          tabIndex={-1}
-          testID={`${testID}-backdrop`}
-        />
         <View
           {...(Platform.OS === 'web' ? {} : named)}
           style={[styles.card, { backgroundColor: theme.colors.elevation.level3 }, style]}
@@ -62,6 +51,18 @@ export function AppDialog({
           </Text>
           {children}
         </View>
+        {/* After the card, so that a dialog's first focus is its first button; drawn beneath it. Hidden from
+            screen readers and the keyboard, which close the dialog with back or Escape. */}
+        <Pressable
+          onPress={onDismiss}
+          style={[StyleSheet.absoluteFill, styles.beneath, { backgroundColor: theme.colors.backdrop }]}
+          accessible={false}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          focusable={false}
+          tabIndex={-1}
+          testID={`${testID}-backdrop`}
+        />
       </ScrollView>
     </Modal>
   );
@@ -69,8 +70,9 @@ export function AppDialog({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  beneath: { zIndex: 0 },
   content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 24, paddingHorizontal: 26 },
   // As wide as a phone allows; on a tablet no wider than a dialog should be.
-  card: { width: '100%', maxWidth: 560, borderRadius: 28, elevation: 3 },
+  card: { width: '100%', maxWidth: 560, borderRadius: 28, elevation: 3, zIndex: 1 },
   title: { marginTop: 24, marginHorizontal: 24 },
 });

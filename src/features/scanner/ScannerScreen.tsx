@@ -56,7 +56,7 @@ export function ScannerScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="page-scanner">
       <TitleBar title="Сканер штрихкодов" />
-      <View style={styles.camera}>
+      <View style={styles.camera} testID="scanner-camera-area">
         {_hasPermission ? (
           <ScannerCamera active={appActive} onDetect={_onDetect} style={StyleSheet.absoluteFill} />
         ) : (
@@ -66,7 +66,7 @@ export function ScannerScreen() {
         )}
         <ScannerOverlay />
       </View>
-      <View style={styles.panelShare}>
+      <View style={styles.panelShare} testID="scanner-panel">
         <ScrollView
           style={[styles.panel, { backgroundColor: theme.colors.surface }]}
           contentContainerStyle={styles.panelContent}
