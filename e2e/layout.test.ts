@@ -41,6 +41,26 @@ describe('every screen at every size, at font scale 1 and 2: nothing cut, nothin
     return context.newPage();
   };
 
+  it('the font scale comes from the address: texts grow with it, tab labels up to 130 %, and it holds for the visit', async () => {
+    const page = await newPage(412, 915);
+    const sizes = () =>
+      page.evaluate(() => ({
+        title: parseFloat(getComputedStyle(document.querySelector('[data-testid="title"]')!).fontSize),
+        tab: parseFloat(getComputedStyle([...document.querySelectorAll('[role="tab"] div')].find((el) => el.textContent === 'Акции')!).fontSize),
+      }));
+    const settingsAt = async (address: string) => {
+      await page.goto(`${suite.preview.appOrigin}${address}`);
+      await page.getByTestId('tab-bar').waitFor();
+      await openTab(page, 'Настройки');
+      return sizes();
+    };
+    assert.deepEqual(await settingsAt('/app/'), { title: 22, tab: 12 });
+    assert.deepEqual(await settingsAt('/app/?fontScale=2'), { title: 44, tab: 15.6 });
+    assert.deepEqual(await settingsAt('/app/'), { title: 44, tab: 15.6 }, 'a reload keeps the scale');
+    assert.deepEqual(await settingsAt('/app/?fontScale=1.3'), { title: 28.6, tab: 15.6 });
+    assert.deepEqual(await settingsAt('/app/?fontScale=abc'), { title: 28.6, tab: 15.6 }, 'a value that is no scale changes nothing');
+  });
+
   for (const [device, width, height, scale] of cases) {
     it(`${device} (${width}×${height}), font scale ${scale}`, async () => {
       const faults: string[] = [];

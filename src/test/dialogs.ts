@@ -5,7 +5,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 /** A tap on the backdrop, outside the card (hidden from screen readers, so looked up as such). */
 export async function tapOutside(testID: string): Promise<void> {
-  await fireEvent.press(screen.getAllByTestId(`${testID}-backdrop`, { includeHiddenElements: true }).at(-1)!);
+  const backdrop = screen.getAllByTestId(`${testID}-backdrop`, { includeHiddenElements: true }).at(-1)!;
+  await act(async () => void fireEvent(backdrop, 'responderRelease'));
 }
 
 /** Android's system back action, which the window hands to the top dialog's onRequestClose. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, Platform, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 /**
@@ -51,16 +51,14 @@ export function AppDialog({
           </Text>
           {children}
         </View>
-        {/* After the card, so that a dialog's first focus is its first button; drawn beneath it. Hidden from
-            screen readers and the keyboard, which close the dialog with back or Escape. */}
-        <Pressable
-          onPress={onDismiss}
+        {/* After the card, drawn beneath it. Not a focusable control: screen readers and the keyboard
+            close the dialog with back or Escape, and the focus trap never lands here. */}
+        <View
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onDismiss}
           style={[StyleSheet.absoluteFill, styles.beneath, { backgroundColor: theme.colors.backdrop }]}
-          accessible={false}
           aria-hidden
           importantForAccessibility="no-hide-descendants"
-          focusable={false}
-          tabIndex={-1}
           testID={`${testID}-backdrop`}
         />
       </ScrollView>

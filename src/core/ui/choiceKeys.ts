@@ -14,10 +14,15 @@ const PREVIOUS = new Set(['ArrowLeft', 'ArrowUp']);
 /**
  * The keyboard of a single-choice group (radios) on web, as ARIA's radio group has it: the group
  * is one Tab stop, the selected choice (or the first); the arrow keys move to the next or previous
- * choice, round the ends, and select it; Space selects the focused one. On Android the system's
- * own focus and TalkBack's actions do this; nothing is added there.
+ * choice, round the ends, and select it (`selectOnMove`, else they only move); Space selects the
+ * focused one. On Android the system's own focus and TalkBack's actions do this; nothing is added.
  */
-export function useChoiceKeys(count: number, selected: number, select: (index: number) => void): (index: number) => ChoiceKeyProps {
+export function useChoiceKeys(
+  count: number,
+  selected: number,
+  select: (index: number) => void,
+  { selectOnMove }: { selectOnMove: boolean },
+): (index: number) => ChoiceKeyProps {
   const views = useRef<(Focusable | null)[]>([]);
   if (Platform.OS !== 'web') return () => ({});
   const stop = selected >= 0 ? selected : 0;
@@ -32,7 +37,7 @@ export function useChoiceKeys(count: number, selected: number, select: (index: n
       if (step !== 0) {
         event.preventDefault();
         const next = (index + step + count) % count;
-        select(next);
+        if (selectOnMove) select(next);
         views.current[next]?.focus();
       } else if (key === ' ') {
         event.preventDefault();

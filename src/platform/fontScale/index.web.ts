@@ -14,11 +14,13 @@ function remembered(): string | null {
 
 // `/app/?fontScale=2` renders as a phone set to 200 % text would. The value holds for the rest of
 // the tab's visit (the app's own navigation drops the query; a reload keeps it), until an address
-// names another. The page's text (react-native-web, as patched here) reads it from the document.
+// names another; a value that is no scale changes nothing. The page's texts read it from the
+// document (react-native-web, as patched in patches/).
 export const applyFontScale: ApplyFontScale = () => {
   const named = new URLSearchParams(window.location.search).get('fontScale');
-  const scale = parseFontScale(named ?? remembered());
-  if (named !== null && scale === undefined) log.warn('font scale', `ignored fontScale=${named}: not a scale from 0.5 to 3`);
+  const fromAddress = parseFontScale(named);
+  if (named !== null && fromAddress === undefined) log.warn('font scale', `ignored fontScale=${named}: not a scale from 0.5 to 3`);
+  const scale = fromAddress ?? parseFontScale(remembered());
   if (scale === undefined) return;
   try {
     sessionStorage.setItem(KEY, String(scale));

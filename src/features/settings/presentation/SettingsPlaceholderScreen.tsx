@@ -52,6 +52,8 @@ export function SettingsPlaceholderScreen() {
     startChoices.length,
     startChoices.findIndex(({ start }) => start === settings?.start),
     (index) => selectStart(startChoices[index]!.start),
+    // Choosing a start page opens it at once: the arrows only move, Space chooses.
+    { selectOnMove: false },
   );
   const shown = useRef(true);
   useEffect(() => {

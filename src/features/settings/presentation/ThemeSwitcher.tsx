@@ -26,6 +26,7 @@ export function ThemeSwitcher({ selected, onSelected }: { selected: AppThemeMode
     segments.length,
     segments.findIndex(({ mode }) => mode === selected),
     (index) => onSelected(segments[index]!.mode),
+    { selectOnMove: true },
   );
   return (
     <View style={[styles.group, !across && styles.stacked]} accessibilityRole="radiogroup" accessibilityLabel="Тема оформления" testID="theme-switcher">

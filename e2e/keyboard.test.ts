@@ -1,0 +1,173 @@
+import assert from 'node:assert/strict';
+import { afterEach, describe, it } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { openAppTab, shopFrame } from './appHarness.ts';
+import { writeBarcodeVideo, withCheckDigit } from './barcodeVideo.ts';
+import { artifactPath, phoneContext } from './browser.ts';
+import { usePreviewSuite } from './server.ts';
+
+const video = artifactPath('ean13-keyboard.y4m');
+writeBarcodeVideo(video, withCheckDigit('460123456789'));
+
+/** What has focus, by name: a control's label or text, the shop frame, or the page itself. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return 'the page';
+    if (el.tagName === 'IFRAME') return 'the shop frame';
+    return el.getAttribute('aria-label') ?? (el.textContent ?? '').trim();
+  });
+const focusInDialog = (page: Page) => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null);
+
+// Records the first element that takes focus once the dialog is gone (the scanner may open the
+// next dialog soon after, which takes focus again).
+const watchFocusAfterClose = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __focusAfterClose?: string };
+    delete w.__focusAfterClose;
+    document.addEventListener(
+      'focusin',
+      function record(event) {
+        if (document.querySelector('[role="dialog"]')) return;
+        const el = event.target as Element;
+        w.__focusAfterClose = el.tagName === 'IFRAME' ? 'the shop frame' : (el.getAttribute('aria-label') ?? (el.textContent ?? '').trim());
+        document.removeEventListener('focusin', record, true);
+      },
+      true,
+    );
+  });
+
+const DIALOGS = [
+  {
+    name: 'the added-to-cart dialog',
+    title: 'Товар успешно добавлен в корзину',
+    buttons: ['Перейти в корзину', 'Продолжить покупки'],
+    // The user clicked the site's button: focus was in the shop frame.
+    before: 'the shop frame',
+    open: async (page: Page, origin: string) => {
+      await openAppTab(page, origin, 'Акции');
+      await page.getByTestId('page-cover').waitFor({ state: 'detached' });
+      await shopFrame(page).locator('button.add-card-amountcase-button').first().click();
+    },
+  },
+  {
+    name: "the scanner's result dialog",
+    title: 'Результат',
+    buttons: ['Назад'],
+    before: 'Сканер',
+    open: async (page: Page, origin: string) => {
+      await openAppTab(page, origin, 'Сканер');
+      await page.getByRole('tab', { name: 'Сканер' }).focus();
+    },
+  },
+] as const;
+
+describe('dialogs from the keyboard', () => {
+  const suite = usePreviewSuite({ withApp: true, browserArgs: [`--use-file-for-fake-video-capture=${video}`] });
+  let context: BrowserContext | undefined;
+  afterEach(async () => context?.close());
+
+  for (const dialog of DIALOGS) {
+    it(`${dialog.name}: named by its title, takes focus, keeps Tab inside, closes on Escape and gives focus back`, async () => {
+      context = await phoneContext(suite.browser);
+      const page = await context.newPage();
+      await dialog.open(page, suite.preview.appOrigin);
+      assert.equal(await focused(page), dialog.before);
+      const window = page.getByRole('dialog', { name: dialog.title });
+      await window.waitFor();
+      await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
+      assert.equal(await focused(page), dialog.buttons[0], 'focus on open');
+
+      const seen: string[] = [];
+      for (let i = 0; i < dialog.buttons.length * 2 + 1; i++) {
+        await page.keyboard.press('Tab');
+        assert.ok(await focusInDialog(page), `Tab ${i + 1} left the dialog for ${await focused(page)}`);
+        seen.push(await focused(page));
+      }
+      assert.deepEqual([...new Set(seen)].sort(), [...dialog.buttons].sort(), 'Tab walks the dialog’s buttons only');
+      await page.keyboard.press('Shift+Tab');
+      assert.ok(await focusInDialog(page), 'Shift+Tab stays in the dialog');
+
+      await watchFocusAfterClose(page);
+      await page.keyboard.press('Escape');
+      await window.waitFor({ state: 'detached' });
+      await page.waitForFunction(() => (window as unknown as { __focusAfterClose?: string }).__focusAfterClose !== undefined);
+      assert.equal(await page.evaluate(() => (window as unknown as { __focusAfterClose?: string }).__focusAfterClose), dialog.before, 'focus on close');
+    });
+  }
+});
+
+describe('settings from the keyboard', () => {
+  const suite = usePreviewSuite({ withApp: true });
+  let context: BrowserContext | undefined;
+  afterEach(async () => context?.close());
+
+  const checked = (page: Page, group: string) =>
+    page.locator(`[aria-label="${group}"] [role="radio"][aria-checked="true"]`).getAttribute('aria-label');
+
+  it('each radio group is one Tab stop; arrows move (the theme: and choose), round the ends; Space chooses', async () => {
+    context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await openAppTab(page, suite.preview.appOrigin, 'Настройки');
+    await page.getByTestId('page-settings').waitFor();
+    assert.equal(await checked(page, 'Тема оформления'), 'Системная');
+
+    await page.getByRole('radio', { name: 'Системная' }).focus();
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(page), 'Магазин', 'Tab leaves the theme group for the next group');
+    await page.keyboard.press('Shift+Tab');
+    assert.equal(await focused(page), 'Системная', 'Shift+Tab comes back to the checked choice');
+
+    for (const [key, choice] of [
+      ['ArrowRight', 'Светлая'],
+      ['ArrowDown', 'Тёмная'],
+      ['ArrowLeft', 'Светлая'],
+      ['ArrowUp', 'Системная'],
+    ] as const) {
+      await page.keyboard.press(key);
+      assert.equal(await focused(page), choice, key);
+      await page.waitForFunction((name) => document.querySelector(`[role="radio"][aria-label="${name}"]`)?.getAttribute('aria-checked') === 'true', choice);
+    }
+    assert.equal(await page.evaluate(() => localStorage.getItem('velmora.settings.theme_mode')), '0');
+
+    // Space on a theme choice reached without the arrows: it is chosen.
+    await page.evaluate(() => (document.querySelector('[role="radio"][aria-label="Тёмная"]') as HTMLElement).focus());
+    await page.keyboard.press('Space');
+    await page.waitForFunction(() => localStorage.getItem('velmora.settings.theme_mode') === '2');
+
+    // The start page opens as soon as it is chosen, so the arrows only move and Space chooses.
+    await page.getByRole('radio', { name: 'Магазин' }).focus();
+    await page.keyboard.press('ArrowUp');
+    assert.equal(await focused(page), 'Сканер', 'round the end');
+    await page.keyboard.press('ArrowDown');
+    assert.equal(await focused(page), 'Магазин');
+    await page.keyboard.press('ArrowDown');
+    assert.equal(await checked(page, 'Главный экран'), 'Магазин', 'an arrow alone chooses nothing');
+    assert.notEqual(await page.evaluate(() => localStorage.getItem('velmora.settings.start_screen')), '1');
+    await page.keyboard.press('Space');
+    await page.waitForURL('**/app/scanner');
+    assert.equal(await page.evaluate(() => localStorage.getItem('velmora.settings.start_screen')), '1');
+  });
+
+  it('Space on a tab opens its page; a click anywhere on the notifications row reaches its switch', async () => {
+    context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await openAppTab(page, suite.preview.appOrigin, 'Настройки');
+    await page.getByRole('tab', { name: 'Акции' }).focus();
+    await page.keyboard.press('Space');
+    await page.waitForURL('**/app/actions');
+    await page.getByRole('tab', { name: 'Настройки' }).focus();
+    await page.keyboard.press('Space');
+    await page.waitForURL('**/app/settings');
+
+    // Headless Chromium refuses notifications: turning the switch on from its label is refused.
+    const row = page.getByTestId('notifications-row');
+    const box = await row.boundingBox();
+    assert.ok(box && box.height >= 48, `the row is ${box?.height} px tall`);
+    await row.click({ position: { x: 20, y: box.height / 2 } });
+    await page.getByText('Разрешение не получено').waitFor();
+    assert.equal(await page.getByRole('switch', { name: 'Акции и предложения' }).count(), 1, 'one switch, read once');
+  });
+});
