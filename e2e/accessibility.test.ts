@@ -15,6 +15,8 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 // Colours the design fixes, kept even where their contrast is low (one line each).
 const FIXED_COLOURS: [foreground: string, background: string, where: string][] = [
   ['#9e9e9e', '#ffffff', 'Material grey 500 on white, 2.68:1: the version line of the settings page'],
+  ['#9e9e9e', '#121212', 'Material grey 500 on the dark background: the version line in the dark theme'],
+  ['#e31e24', '#121212', 'the brand red on the dark background, 3.9:1: the legal links in the dark theme'],
 ];
 
 interface AxeNode {
@@ -76,6 +78,13 @@ describe('every screen with a screen reader: no serious or critical axe finding'
     });
   }
 
+  it('the settings page in the dark theme', async () => {
+    const page = await open('dark');
+    await openAppTab(page, suite.preview.appOrigin, 'Настройки');
+    await page.getByTestId('page-settings').waitFor();
+    assert.deepEqual(await violations(page), []);
+  });
+
   it('the loading screen', async () => {
     await setRoot(suite.preview.shopOrigin, 200, 20_000);
     const page = await open();
@@ -107,14 +116,15 @@ describe('every screen with a screen reader: no serious or critical axe finding'
     await openAppTab(page, suite.preview.appOrigin, 'Акции');
     await page.getByTestId('page-cover').waitFor({ state: 'detached' });
     await page.frameLocator('iframe[data-testid="shop-frame"]').locator('button.add-card-amountcase-button').first().click();
-    await page.getByText('Товар успешно добавлен в корзину').waitFor();
+    // Announced as a dialog once its fade-in has ended.
+    await page.getByRole('dialog', { name: 'Товар успешно добавлен в корзину' }).waitFor();
     assert.deepEqual(await violations(page), []);
   });
 
   it("the scanner's result dialog", async () => {
     const page = await open();
     await openAppTab(page, suite.preview.appOrigin, 'Сканер');
-    await page.getByText('Штрихкод не найден в базе').waitFor({ timeout: 15_000 });
+    await page.getByRole('dialog', { name: 'Результат' }).waitFor({ timeout: 15_000 });
     assert.deepEqual(await violations(page), []);
   });
 
@@ -122,7 +132,7 @@ describe('every screen with a screen reader: no serious or critical axe finding'
     const page = await open();
     await openAppTab(page, suite.preview.appOrigin, 'Настройки');
     // Headless Chromium refuses notifications: the switch is off, and turning it on is refused.
-    await page.getByRole('switch', { name: 'Акции и предложения' }).click();
+    await page.getByTestId('notifications-row').click();
     await page.getByText('Разрешение не получено').waitFor();
     assert.deepEqual(await violations(page), []);
   });

@@ -117,6 +117,10 @@ describe('settings from the keyboard', () => {
     await page.getByRole('radio', { name: 'Системная' }).focus();
     await page.keyboard.press('Tab');
     assert.equal(await focused(page), 'Магазин', 'Tab leaves the theme group for the next group');
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(page), 'Акции и предложения', 'then the notifications switch, its row no stop of its own');
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('role')), 'switch');
+    await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Shift+Tab');
     assert.equal(await focused(page), 'Системная', 'Shift+Tab comes back to the checked choice');
 

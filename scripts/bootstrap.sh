@@ -66,6 +66,9 @@ case "${1:-}" in
   bench-startup)
     ensure_chromium
     exec node scripts/bench/startup.ts ;;
+  screenshots)
+    ensure_chromium
+    exec node scripts/screenshots.ts ;;
   check-site)
     ensure_chromium
     shift
@@ -76,5 +79,5 @@ case "${1:-}" in
   check-android) exec node scripts/android/checkRelease.ts ;;
   assets-brand) exec node scripts/renderBrandAssets.ts ;;
   theme-generate) exec node scripts/theme/generateBrandSchemes.ts ;;
-  *) echo "usage: bootstrap.sh start|test|bench-scanner|bench-bundle|bench-startup|check-site|android|android-release|check-android|assets-brand|theme-generate" >&2; exit 2 ;;
+  *) echo "usage: bootstrap.sh start|test|bench-scanner|bench-bundle|bench-startup|screenshots|check-site|android|android-release|check-android|assets-brand|theme-generate" >&2; exit 2 ;;
 esac

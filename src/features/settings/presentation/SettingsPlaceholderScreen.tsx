@@ -118,6 +118,7 @@ export function SettingsPlaceholderScreen() {
           <Pressable
             accessible={false}
             focusable={false}
+            tabIndex={-1}
             onPress={() => void switchNotifications(!notificationsOn)}
             style={({ pressed }) => [styles.switchRow, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
             testID="notifications-row"

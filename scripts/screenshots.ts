@@ -1,0 +1,109 @@
+// The README's screenshots, rendered from the web preview with the demo shop in Chromium: the
+// promotions page, its added-to-cart dialog, the pick-up points in dark, the scanner with its
+// result dialog (a fake camera showing an EAN-13 code), settings in dark and the no-internet
+// screen. Writes docs/screenshots/*.png at a phone's 412×915.
+// Run: npm run screenshots (needs Chromium, as the tests do).
+import { mkdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { openAppTab, serveWhileOffline, shopFrame } from '../e2e/appHarness.ts';
+import { writeBarcodeVideo, withCheckDigit } from '../e2e/barcodeVideo.ts';
+import { artifactPath, launchBrowser } from '../e2e/browser.ts';
+import { startPreview } from '../e2e/server.ts';
+
+const out = join(import.meta.dirname, '..', 'docs', 'screenshots');
+mkdirSync(out, { recursive: true });
+const video = artifactPath('ean13-screenshots.y4m');
+writeBarcodeVideo(video, withCheckDigit('460123456789'));
+
+const preview = await startPreview({ withApp: true });
+const browser = await launchBrowser([`--use-file-for-fake-video-capture=${video}`]);
+
+const phone = async (b: Browser, colorScheme: 'light' | 'dark', offline = false): Promise<Page> => {
+  const context = await b.newContext({ viewport: { width: 412, height: 915 }, colorScheme, locale: 'ru-RU', permissions: ['camera'] });
+  if (offline) {
+    await context.setOffline(true);
+    await serveWhileOffline(context, true);
+  }
+  return context.newPage();
+};
+
+// The dialog's fade has ended once it is announced as a dialog.
+const dialogShown = (page: Page) => page.locator('[role="dialog"]').waitFor();
+// The theme's own fade lasts 200 ms; a frame later it is drawn.
+const settled = (page: Page) => page.evaluate(() => new Promise((resolve) => setTimeout(() => requestAnimationFrame(resolve), 300)));
+
+const shots: [file: string, take: () => Promise<Page>][] = [
+  [
+    'promotions.png',
+    async () => {
+      const page = await phone(browser, 'light');
+      await openAppTab(page, preview.appOrigin, 'Акции');
+      await page.getByTestId('page-cover').waitFor({ state: 'detached' });
+      return page;
+    },
+  ],
+  [
+    'added-to-cart.png',
+    async () => {
+      const page = await phone(browser, 'light');
+      await openAppTab(page, preview.appOrigin, 'Акции');
+      await page.getByTestId('page-cover').waitFor({ state: 'detached' });
+      await shopFrame(page).locator('button.add-card-amountcase-button').first().click();
+      await dialogShown(page);
+      return page;
+    },
+  ],
+  [
+    'pick-up-points-dark.png',
+    async () => {
+      const page = await phone(browser, 'dark');
+      await openAppTab(page, preview.appOrigin, 'ПВЗ');
+      await page.getByTestId('page-spinner').waitFor({ state: 'detached' });
+      return page;
+    },
+  ],
+  [
+    'scanner.png',
+    async () => {
+      const page = await phone(browser, 'light');
+      await openAppTab(page, preview.appOrigin, 'Сканер');
+      await dialogShown(page);
+      return page;
+    },
+  ],
+  [
+    'settings-dark.png',
+    async () => {
+      const page = await phone(browser, 'dark');
+      await openAppTab(page, preview.appOrigin, 'Настройки');
+      await page.getByTestId('page-settings').waitFor();
+      return page;
+    },
+  ],
+  [
+    'no-internet.png',
+    async () => {
+      const page = await phone(browser, 'light', true);
+      await page.goto(`${preview.appOrigin}/app/`);
+      await page.getByText('Нет подключения').waitFor();
+      return page;
+    },
+  ],
+];
+
+try {
+  for (const [file, take] of shots) {
+    const page = await take();
+    await settled(page);
+    const path = join(out, file);
+    await page.screenshot({ path });
+    await page.context().close();
+    console.log(`${file.padEnd(24)} ${(statSync(path).size / 1024).toFixed(0)} KB`);
+  }
+} finally {
+  await browser.close();
+  await preview.close();
+}
