@@ -52,7 +52,7 @@ describe('settings page in the web preview', () => {
     await context.close();
   });
 
-  it('each legal link opens the page in a new tab and the app stays where it is', async () => {
+  it('each legal link is a link with its address, opens the page in one new tab, and the app stays where it is', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     await openAppTab(page, suite.preview.appOrigin, 'Настройки');
@@ -60,8 +60,11 @@ describe('settings page in the web preview', () => {
       ['Пользовательское соглашение', '/page/soglasenie-ob-ispolzovanii-materialov-i-servisov-internet-saita'],
       ['Политика конфиденциальности', '/page/politika-konfidencialnosti'],
     ] as const) {
-      const [opened] = await Promise.all([context.waitForEvent('page'), page.getByText(label).click()]);
+      const link = page.getByRole('link', { name: label });
+      assert.equal(await link.getAttribute('href'), `${suite.preview.shopOrigin}${path}`);
+      const [opened] = await Promise.all([context.waitForEvent('page'), link.click()]);
       await opened.waitForURL(`${suite.preview.shopOrigin}${path}`);
+      assert.equal(context.pages().length, 2, 'one new tab, not two');
       assert.equal(await opened.evaluate(() => window.opener), null, 'no handle back to the app');
       await opened.close();
       assert.equal(page.url(), `${suite.preview.appOrigin}/app/settings`);
