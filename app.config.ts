@@ -1,9 +1,10 @@
 import './plugins/requireNode.cjs';
 
-import { existsSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { BLOCKED_PERMISSIONS, PACKAGE, PERMISSIONS, PUSH_PERMISSIONS } from './plugins/androidPolicy.ts';
 import { checkAppVersion, checkPushSettings, checkVersionCode, type SettingCheck } from './plugins/buildSettings.ts';
 import { withLockedDownAndroid } from './plugins/withLockedDownAndroid.ts';
 import { withReleaseSigning } from './plugins/withReleaseSigning.ts';
@@ -15,34 +16,16 @@ function required<T>(checked: SettingCheck<T>): T {
   return checked.value;
 }
 
-// Only what the features use is asked for; what the template or a library would add beyond
-// that is blocked, each for its reason.
-const permissions = [
-  'android.permission.CAMERA', // the scanner
-  'android.permission.INTERNET', // the shop site
-  'android.permission.ACCESS_NETWORK_STATE', // the start-up check of the connection kind
-  'android.permission.POST_NOTIFICATIONS', // promotional notifications
-];
-const pushPermissions = [
-  'android.permission.WAKE_LOCK', // push messaging wakes the app for a message
-  'com.google.android.c2dm.permission.RECEIVE', // push messaging receives its messages
-];
-const blockedPermissions = [
-  'android.permission.SYSTEM_ALERT_WINDOW', // the template's, for drawing over other apps: nothing does
-  'android.permission.READ_EXTERNAL_STORAGE', // expo-file-system's: the app reads no shared files
-  'android.permission.WRITE_EXTERNAL_STORAGE', // expo-file-system's: the app writes no shared files
-  'android.permission.RECORD_AUDIO', // expo-camera's: the scanner records no sound
-  'android.permission.VIBRATE', // the template's: nothing vibrates
-  'android.permission.ACCESS_WIFI_STATE', // NetInfo's: only the connection kind is read
-  'android.permission.RECEIVE_BOOT_COMPLETED', // expo-notifications': no scheduled notification survives a reboot
-];
+const permissions = Object.keys(PERMISSIONS);
+const pushPermissions = Object.keys(PUSH_PERMISSIONS);
+const blockedPermissions = Object.keys(BLOCKED_PERMISSIONS);
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const build = parseBuildKind(process.env.APP_BUILD);
   const shopBaseUrl = required(checkShopBaseUrl(process.env.SHOP_BASE_URL, build));
   const version = required(checkAppVersion(process.env.APP_VERSION));
   const versionCode = required(checkVersionCode(process.env.APP_VERSION_CODE));
-  const push = required(checkPushSettings(process.env.PUSH_CONFIG, process.env.GOOGLE_SERVICES_FILE, existsSync));
+  const push = required(checkPushSettings(process.env.PUSH_CONFIG, process.env.GOOGLE_SERVICES_FILE, (path) => readFileSync(path, 'utf8'), PACKAGE));
 
   const app: ExpoConfig = {
     ...config,
@@ -53,8 +36,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     userInterfaceStyle: 'automatic',
     icon: './assets/icon.png',
+    primaryColor: BRAND_RED,
     android: {
-      package: 'ru.velmora.shop',
+      package: PACKAGE,
       versionCode,
       allowBackup: false,
       adaptiveIcon: {
@@ -73,7 +57,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundler: 'metro',
     },
     experiments: {
-      baseUrl: build === 'preview' ? '/app' : undefined,
+      // The web preview serves the app under /app; only its web export is told so (scripts/webBuild.ts),
+      // never an Android bundle, whose asset paths it would change.
+      baseUrl: process.env.VELMORA_WEB_EXPORT === '1' ? '/app' : undefined,
       typedRoutes: false,
     },
     plugins: [

@@ -1,6 +1,25 @@
-import { checkAppVersion, checkPushSettings, checkReleaseSigning, checkVersionCode, parseGradleProperties, type SettingCheck } from './buildSettings';
+import { checkAppVersion, checkPushSettings, checkReleaseSigning, checkReleaseVersionCode, checkVersionCode, parseGradleProperties, type SettingCheck } from './buildSettings';
 
 const exists = (path: string) => path.startsWith('/present/');
+
+// Push configuration files by path, as node:fs would read them.
+const PACKAGE = 'ru.velmora.shop';
+const pushFile = (packageName: string) => JSON.stringify({ client: [{ client_info: { android_client_info: { package_name: packageName } } }] });
+const pushFiles: Record<string, string> = {
+  '/present/g.json': pushFile(PACKAGE),
+  '/present/other.json': pushFile('ru.other.app'),
+  '/present/empty.json': '{}',
+  '/present/broken.json': '{"client": [',
+  '/present/null.json': 'null',
+};
+const readPushFile = (path: string): string => {
+  if (path === '/present/dir') throw Object.assign(new Error('EISDIR: illegal operation on a directory'), { code: 'EISDIR' });
+  if (path === '/present/locked.json') throw Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' });
+  const text = pushFiles[path];
+  if (text === undefined) throw Object.assign(new Error('ENOENT: no such file or directory'), { code: 'ENOENT' });
+  return text;
+};
+const push = (config: string | undefined, file: string | undefined) => checkPushSettings(config, file, readPushFile, PACKAGE);
 const upload = (values: Record<string, string>) => (name: string) => values[name];
 const allUpload = {
   VELMORA_UPLOAD_STORE_FILE: '/present/upload.jks',
@@ -16,9 +35,10 @@ describe('build settings', () => {
     ['APP_VERSION_CODE unset', () => checkVersionCode(undefined), 1],
     ['APP_VERSION_CODE 42', () => checkVersionCode('42'), 42],
     ['APP_VERSION_CODE at the store limit', () => checkVersionCode('2100000000'), 2_100_000_000],
-    ['PUSH_CONFIG unset', () => checkPushSettings(undefined, undefined, exists), { enabled: false }],
-    ['PUSH_CONFIG off, a stray file setting', () => checkPushSettings('off', '/present/g.json', exists), { enabled: false }],
-    ['PUSH_CONFIG on with its file', () => checkPushSettings('on', '/present/g.json', exists), { enabled: true, googleServicesFile: '/present/g.json' }],
+    ['a release with APP_VERSION_CODE 43', () => checkReleaseVersionCode('43'), 43],
+    ['PUSH_CONFIG unset', () => push(undefined, undefined), { enabled: false }],
+    ['PUSH_CONFIG off, a stray file setting', () => push('off', '/present/broken.json'), { enabled: false }],
+    ['PUSH_CONFIG on with its file', () => push('on', '/present/g.json'), { enabled: true, googleServicesFile: '/present/g.json' }],
     ['every upload-key setting', () => checkReleaseSigning(upload(allUpload), exists), null],
   ])('%s is accepted', (_name, check, value) => {
     expect(check()).toEqual({ ok: true, value });
@@ -33,9 +53,26 @@ describe('build settings', () => {
     ['APP_VERSION_CODE 1.5', () => checkVersionCode('1.5'), /^APP_VERSION_CODE "1\.5" is not valid/],
     ['APP_VERSION_CODE 1e3', () => checkVersionCode('1e3'), /^APP_VERSION_CODE "1e3" is not valid/],
     ['APP_VERSION_CODE over the limit', () => checkVersionCode('2100000001'), /^APP_VERSION_CODE "2100000001" is not valid/],
-    ['PUSH_CONFIG yes', () => checkPushSettings('yes', undefined, exists), /^PUSH_CONFIG "yes" is not valid: use on or off/],
-    ['PUSH_CONFIG on without a file', () => checkPushSettings('on', undefined, exists), /^PUSH_CONFIG=on needs GOOGLE_SERVICES_FILE/],
-    ['PUSH_CONFIG on with a missing file', () => checkPushSettings('on', '/absent/g.json', exists), /^GOOGLE_SERVICES_FILE "\/absent\/g\.json" is not valid: no such file/],
+    ['a release without APP_VERSION_CODE', () => checkReleaseVersionCode(undefined), /^A release needs APP_VERSION_CODE: this upload's build number/],
+    ['a release with an empty APP_VERSION_CODE', () => checkReleaseVersionCode(''), /^A release needs APP_VERSION_CODE/],
+    ['a release with APP_VERSION_CODE 0', () => checkReleaseVersionCode('0'), /^APP_VERSION_CODE "0" is not valid/],
+    ['PUSH_CONFIG yes', () => push('yes', undefined), /^PUSH_CONFIG "yes" is not valid: use on or off/],
+    ['PUSH_CONFIG on without a file', () => push('on', undefined), /^PUSH_CONFIG=on needs GOOGLE_SERVICES_FILE/],
+    ...(
+      [
+        ['a missing file', '/absent/g.json', 'no such file'],
+        ['a directory', '/present/dir', 'a directory'],
+        ['an unreadable file', '/present/locked.json', 'it cannot be read'],
+        ['a file that is no JSON', '/present/broken.json', 'not JSON'],
+        ['JSON null', '/present/null.json', 'no "client" list'],
+        ['{}', '/present/empty.json', 'no "client" list'],
+        ["another app's file", '/present/other.json', 'no client for ru\\.velmora\\.shop'],
+      ] as const
+    ).map(([what, path, fault]): [string, () => SettingCheck<unknown>, RegExp] => [
+      `PUSH_CONFIG on with ${what}`,
+      () => push('on', path),
+      new RegExp(`^GOOGLE_SERVICES_FILE "${path.replace(/[./]/g, '\\$&')}" is not valid: ${fault}; it must be a readable google-services\\.json \\(JSON\\) with a client for the package ru\\.velmora\\.shop\\.$`),
+    ]),
     ['no upload-key settings', () => checkReleaseSigning(upload({}), exists),
       /^A release build needs VELMORA_UPLOAD_STORE_FILE, VELMORA_UPLOAD_STORE_PASSWORD, VELMORA_UPLOAD_KEY_ALIAS, VELMORA_UPLOAD_KEY_PASSWORD \(in the environment or ~\/\.gradle\/gradle\.properties\); it is never signed with the debug key\.$/],
     ['the key password missing', () => checkReleaseSigning(upload({ ...allUpload, VELMORA_UPLOAD_KEY_PASSWORD: '' }), exists), /^A release build needs VELMORA_UPLOAD_KEY_PASSWORD \(/],

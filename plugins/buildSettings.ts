@@ -24,25 +24,67 @@ export function checkVersionCode(raw: string | undefined): SettingCheck<number> 
   return { ok: false, message: `APP_VERSION_CODE ${shown(raw)} is not valid: it must be a whole number from 1 to ${MAX_VERSION_CODE}.` };
 }
 
+/** A store upload's APP_VERSION_CODE: given explicitly, since the default 1 is refused as a duplicate after the first. */
+export function checkReleaseVersionCode(raw: string | undefined): SettingCheck<number> {
+  if (raw === undefined || raw === '') {
+    return { ok: false, message: `A release needs APP_VERSION_CODE: this upload's build number, higher than the last one's (a whole number from 1 to ${MAX_VERSION_CODE}).` };
+  }
+  return checkVersionCode(raw);
+}
+
 export interface PushSettings {
   enabled: boolean;
   /** The push-messaging configuration file (google-services.json) when enabled. */
   googleServicesFile?: string;
 }
 
-/** PUSH_CONFIG ("on" or unset/"off") and, with "on", GOOGLE_SERVICES_FILE naming a file that exists. */
+// What a push configuration file must be for the build to use it.
+const pushFileRule = (packageName: string) => `a readable google-services.json (JSON) with a client for the package ${packageName}`;
+
+function pushFileFault(text: string, packageName: string): string | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return 'not JSON';
+  }
+  const clients = (parsed as { client?: unknown } | null)?.client;
+  if (!Array.isArray(clients)) return 'no "client" list';
+  const forApp = clients.some(
+    (client: { client_info?: { android_client_info?: { package_name?: unknown } } } | null) =>
+      client?.client_info?.android_client_info?.package_name === packageName,
+  );
+  return forApp ? undefined : `no client for ${packageName}`;
+}
+
+const readFault = (error: unknown) => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'ENOENT' ? 'no such file' : code === 'EISDIR' ? 'a directory' : 'it cannot be read';
+};
+
+/**
+ * PUSH_CONFIG ("on" or unset/"off") and, with "on", GOOGLE_SERVICES_FILE naming a push configuration
+ * file for this app's package. `readFile` reads the file's text and throws as node:fs does.
+ */
 export function checkPushSettings(
   pushConfig: string | undefined,
   googleServicesFile: string | undefined,
-  fileExists: (path: string) => boolean,
+  readFile: (path: string) => string,
+  packageName: string,
 ): SettingCheck<PushSettings> {
   if (pushConfig === undefined || pushConfig === '' || pushConfig === 'off') return { ok: true, value: { enabled: false } };
   if (pushConfig !== 'on') return { ok: false, message: `PUSH_CONFIG ${shown(pushConfig)} is not valid: use on or off.` };
   if (googleServicesFile === undefined || googleServicesFile === '') {
     return { ok: false, message: 'PUSH_CONFIG=on needs GOOGLE_SERVICES_FILE: the path of the push configuration file (google-services.json).' };
   }
-  if (!fileExists(googleServicesFile)) {
-    return { ok: false, message: `GOOGLE_SERVICES_FILE ${shown(googleServicesFile)} is not valid: no such file.` };
+  let fault: string | undefined;
+  try {
+    fault = pushFileFault(readFile(googleServicesFile), packageName);
+  } catch (error) {
+    fault = readFault(error);
+  }
+  if (fault !== undefined) {
+    return { ok: false, message: `GOOGLE_SERVICES_FILE ${shown(googleServicesFile)} is not valid: ${fault}; it must be ${pushFileRule(packageName)}.` };
   }
   return { ok: true, value: { enabled: true, googleServicesFile } };
 }

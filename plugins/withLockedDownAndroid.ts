@@ -1,4 +1,7 @@
-import { withAndroidManifest, withSettingsGradle, type ConfigPlugin } from 'expo/config-plugins';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { withAndroidManifest, withDangerousMod, withGradleProperties, withSettingsGradle, type ConfigPlugin } from 'expo/config-plugins';
 
 // No cleartext traffic in the main manifest: only the debug build type's own manifest (which
 // replaces the attribute for the development server) lets plain http through.
@@ -17,5 +20,60 @@ const withAsciiProjectName: ConfigPlugin<string> = (config, name) =>
     return settings;
   });
 
+// Every domain of the app's data: its files, databases and preferences (the web view's cookie jar
+// and the stored settings among them), in credential- and device-protected storage.
+export const DATA_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+export const DATA_EXTRACTION_RULES = 'data_extraction_rules';
+
+export function dataExtractionRulesXml(): string {
+  const excludes = DATA_DOMAINS.map((domain) => `    <exclude domain="${domain}" path="." />`).join('\n');
+  return `<?xml version="1.0" encoding="utf-8"?>
+<!-- Nothing of the app's leaves the phone: no cloud backup, no copy to a new device (Android 12+). -->
+<data-extraction-rules>
+  <cloud-backup>
+${excludes}
+  </cloud-backup>
+  <device-transfer>
+${excludes}
+  </device-transfer>
+</data-extraction-rules>
+`;
+}
+
+// allowBackup="false" alone still lets Android 12+ copy the app's data to a new device: the
+// extraction rules exclude every domain from both, and older versions get no full-backup content.
+const withNoDataLeavingThePhone: ConfigPlugin = (config) => {
+  const withRules = withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const dir = join(mod.modRequest.platformProjectRoot, 'app/src/main/res/xml');
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(join(dir, `${DATA_EXTRACTION_RULES}.xml`), dataExtractionRulesXml());
+      return mod;
+    },
+  ]);
+  return withAndroidManifest(withRules, (manifest) => {
+    const application = manifest.modResults.manifest.application?.[0];
+    if (!application) throw new Error('withLockedDownAndroid: the manifest has no application');
+    application.$['android:allowBackup'] = 'false';
+    application.$['android:fullBackupContent'] = 'false';
+    application.$['android:dataExtractionRules'] = `@xml/${DATA_EXTRACTION_RULES}`;
+    return manifest;
+  });
+};
+
+// The release build drops resources that no code uses (R8 is on already in the template).
+const withShrunkRelease: ConfigPlugin = (config) =>
+  withGradleProperties(config, (gradle) => {
+    for (const [key, value] of [
+      ['android.enableMinifyInReleaseBuilds', 'true'],
+      ['android.enableShrinkResourcesInReleaseBuilds', 'true'],
+    ] as const) {
+      gradle.modResults = gradle.modResults.filter((item) => item.type !== 'property' || item.key !== key);
+      gradle.modResults.push({ type: 'property', key, value });
+    }
+    return gradle;
+  });
+
 export const withLockedDownAndroid: ConfigPlugin<{ gradleProjectName: string }> = (config, { gradleProjectName }) =>
-  withAsciiProjectName(withNoCleartext(config), gradleProjectName);
+  withAsciiProjectName(withShrunkRelease(withNoDataLeavingThePhone(withNoCleartext(config))), gradleProjectName);

@@ -41,7 +41,7 @@ export function buildWebApp(shopBaseUrl: string, outDir: string, { quiet = false
     cwd: root,
     stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
     encoding: 'utf8',
-    env: { ...process.env, APP_BUILD: 'preview', SHOP_BASE_URL: shopBaseUrl, CI: '1' },
+    env: { ...process.env, APP_BUILD: 'preview', SHOP_BASE_URL: shopBaseUrl, VELMORA_WEB_EXPORT: '1', CI: '1' },
   });
   if (result.status !== 0) {
     if (quiet) console.error(`${result.stdout ?? ''}${result.stderr ?? ''}`);

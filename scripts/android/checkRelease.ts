@@ -9,23 +9,19 @@ import { dirname, join } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { BLOCKED_PERMISSIONS, COMPONENTS, PACKAGE, PERMISSIONS, PUSH_PERMISSIONS } from '../../plugins/androidPolicy.ts';
+import { DATA_DOMAINS } from '../../plugins/withLockedDownAndroid.ts';
+import { libraryManifests, mergeManifests, type ManifestElement, type MergedManifest } from './mergedManifest.ts';
 import { BUILD_SITUATIONS, guardMisses } from './releaseGuard.ts';
 
 const root = join(import.meta.dirname, '..', '..');
 // What the app config reads; the check prebuilds a copy of exactly these.
 const CONFIG_INPUTS = ['package.json', 'app.config.ts', 'plugins', 'assets', 'src/core/config/shopBaseUrlRule.ts', 'src/core/config/brand.ts'];
+const WEBVIEW_SOURCES = 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
 
-const USED = ['android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE', 'android.permission.POST_NOTIFICATIONS'];
-const PUSH = ['android.permission.WAKE_LOCK', 'com.google.android.c2dm.permission.RECEIVE'];
-const BLOCKED = [
-  'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
-  'android.permission.RECORD_AUDIO',
-  'android.permission.VIBRATE',
-  'android.permission.ACCESS_WIFI_STATE',
-  'android.permission.RECEIVE_BOOT_COMPLETED',
-];
+const USED = Object.keys(PERMISSIONS);
+const PUSH = Object.keys(PUSH_PERMISSIONS);
+const BLOCKED = Object.keys(BLOCKED_PERMISSIONS);
 const BRAND_RED = '#E31E24';
 
 interface Variant {
@@ -51,6 +47,13 @@ type Named = { $: { 'android:name': string } };
 
 async function manifestOf(dir: string): Promise<Manifest> {
   return AndroidConfig.Manifest.readAndroidManifestAsync(join(dir, 'android/app/src/main/AndroidManifest.xml'));
+}
+
+const libraries = await libraryManifests(root);
+
+async function mergedOf(dir: string): Promise<MergedManifest> {
+  const manifest = (await manifestOf(dir)).manifest as unknown as ManifestElement;
+  return mergeManifests({ from: 'app', namespace: PACKAGE, manifest }, libraries, PACKAGE);
 }
 
 function read(dir: string, path: string): string {
@@ -85,10 +88,68 @@ const checks: [string, Check][] = [
     },
   ],
   [
-    'no backup of app data',
+    'no backup or transfer of app data (merged)',
     async (dir) => {
-      const value = (await manifestOf(dir)).manifest.application?.[0]?.$['android:allowBackup'];
-      return value === 'false' ? pass('allowBackup false') : fail(`allowBackup ${String(value)}`);
+      const { application } = await mergedOf(dir);
+      const rules = application['android:dataExtractionRules'];
+      if (application['android:allowBackup'] !== 'false') return fail(`allowBackup ${String(application['android:allowBackup'])}`);
+      if (application['android:fullBackupContent'] !== 'false') return fail(`fullBackupContent ${String(application['android:fullBackupContent'])}`);
+      const xml = rules?.startsWith('@xml/') ? read(dir, `android/app/src/main/res/xml/${rules.slice(5)}.xml`) : '';
+      const section = (name: string) => new RegExp(`<${name}>([\\s\\S]*?)</${name}>`).exec(xml)?.[1] ?? '';
+      const missing = ['cloud-backup', 'device-transfer'].flatMap((name) =>
+        DATA_DOMAINS.filter((domain) => !section(name).includes(`<exclude domain="${domain}" path="." />`)).map((domain) => `${name}: ${domain}`),
+      );
+      if (!xml || /<include\b/.test(xml) || missing.length > 0) return fail(`extraction rules ${String(rules)}: ${missing.join(', ') || 'missing or including'}`);
+      return pass(`allowBackup and fullBackupContent false; ${DATA_DOMAINS.length} domains out of backup and transfer`);
+    },
+  ],
+  [
+    'merged permissions on the allow-list',
+    async (dir, variant) => {
+      const { permissions } = await mergedOf(dir);
+      const allowed = new Set(variant.push ? [...USED, ...PUSH] : USED);
+      const unknown = [...permissions.keys()].filter((name) => !allowed.has(name));
+      const removed = (await manifestOf(dir)).manifest['uses-permission']?.filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$['android:name']) ?? [];
+      if (unknown.length > 0) return fail(`not allowed: ${unknown.map((name) => `${short([name])} (from ${permissions.get(name)!.join(', ')})`).join('; ')}`);
+      if (!removed.includes('com.google.android.gms.permission.AD_ID')) return fail('AD_ID is not blocked');
+      return pass(`${short([...permissions.keys()].sort())}; AD_ID blocked`);
+    },
+  ],
+  [
+    'merged components on the allow-list',
+    async (dir, variant) => {
+      const { components } = await mergedOf(dir);
+      const faults = components.flatMap(({ kind, name, exported, from }) => {
+        const allowed = COMPONENTS[name];
+        if (!allowed) return [`${kind} ${name} (from ${from}) is not allowed`];
+        if (allowed.push && !variant.push) return [`${name} only belongs in a push build`];
+        return allowed.exported === exported ? [] : [`${name} is ${exported ? '' : 'not '}exported`];
+      });
+      if (faults.length > 0) return fail(faults.join('; '));
+      const shown = components.filter((c) => c.exported).map((c) => c.name.replace(`${PACKAGE}.`, '.'));
+      return pass(`${components.length} components; exported: ${shown.join(', ')}`);
+    },
+  ],
+  [
+    'web view: no file chooser, no downloads',
+    () => {
+      const chooser = readFileSync(join(root, WEBVIEW_SOURCES, 'RNCWebChromeClient.java'), 'utf8');
+      const manager = readFileSync(join(root, WEBVIEW_SOURCES, 'RNCWebViewManagerImpl.kt'), 'utf8');
+      const chooserOff = /onShowFileChooser\([^)]*\) \{\s*(\/\/[^\n]*\s*)*filePathCallback\.onReceiveValue\(null\);\s*return true;/.test(chooser) && !chooser.includes('startPhotoPickerIntent(filePathCallback');
+      const listener = manager.slice(manager.indexOf('setDownloadListener('), manager.indexOf('return RNCWebViewWrapper('));
+      const downloadsOut = /Intent\.ACTION_VIEW/.test(listener) && !/DownloadManager|grantFileDownloaderPermissions/.test(listener);
+      return chooserOff && downloadsOut ? pass('nothing chosen at once; downloads to the browser') : fail(`file chooser off ${chooserOff}, downloads to the browser ${downloadsOut}`);
+    },
+  ],
+  [
+    'no template leftovers',
+    (dir) => {
+      const colours = read(dir, 'android/app/src/main/res/values/colors.xml');
+      const primary = /<color name="colorPrimary">([^<]*)<\/color>/.exec(colours)?.[1];
+      const properties = read(dir, 'android/gradle.properties');
+      const shrink = /^android\.enableShrinkResourcesInReleaseBuilds=true$/m.test(properties) && /^android\.enableMinifyInReleaseBuilds=true$/m.test(properties);
+      if (colours.includes('#023c69') || primary?.toUpperCase() !== BRAND_RED) return fail(`colorPrimary ${String(primary)}`);
+      return shrink ? pass(`colorPrimary ${BRAND_RED}; release minified, resources shrunk`) : fail('shrinkResources or minify off for release');
     },
   ],
   [
@@ -219,6 +280,25 @@ const variants: Variant[] = [
   },
 ];
 
+// A push configuration that is no file for this app stops the build in the app config, before
+// prebuild touches android/ (which here holds one file of a former build).
+function refusesBadPushFile(): Outcome {
+  const dir = join(work, 'bad-push-file');
+  for (const input of CONFIG_INPUTS) {
+    mkdirSync(dirname(join(dir, input)), { recursive: true });
+    cpSync(join(root, input), join(dir, input), { recursive: true });
+  }
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  mkdirSync(join(dir, 'android'));
+  writeFileSync(join(dir, 'android/former-build'), '');
+  const env = { ...process.env, APP_BUILD: 'development', SHOP_BASE_URL: 'http://127.0.0.1:8080', PUSH_CONFIG: 'on', GOOGLE_SERVICES_FILE: work, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  const result = spawnSync('npx', ['--yes', 'expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], { cwd: dir, encoding: 'utf8', env });
+  const said = `${result.stdout}${result.stderr}`;
+  if (result.status === 0) return fail('prebuild took a directory as the push configuration');
+  if (!said.includes('GOOGLE_SERVICES_FILE') || said.includes('EISDIR')) return fail(`the message: ${said.trim().split('\n').slice(-3).join(' ')}`);
+  return existsSync(join(dir, 'android/former-build')) ? pass('a directory is refused, android/ untouched') : fail('android/ was cleared first');
+}
+
 function prebuild(variant: Variant): string {
   const dir = join(work, variant.name.replace(/\W+/g, '-'));
   for (const input of CONFIG_INPUTS) {
@@ -254,6 +334,9 @@ try {
   console.log(line(header));
   console.log(widths.map((w) => '─'.repeat(w)).join('─┼─'));
   for (const row of rows) console.log(line(row));
+  const refusal = refusesBadPushFile();
+  if (!refusal.ok) misses += 1;
+  console.log(`\nA bad push configuration file: ${refusal.ok ? '✓' : '✗'} ${refusal.detail}`);
   console.log(misses === 0 ? '\nThe Android release set-up is as it must be.' : `\n${misses} miss(es).`);
 } finally {
   rmSync(work, { recursive: true, force: true });

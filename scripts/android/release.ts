@@ -1,18 +1,26 @@
 // npm run android:release: a signed release bundle on a machine with the Android SDK. Checks the
-// upload-key settings first (one message naming what is missing), writes android/ afresh with
-// `expo prebuild --clean`, then runs Gradle's bundleRelease. The project's Node is first on PATH
+// build number (APP_VERSION_CODE, required) and the upload-key settings first (one message naming
+// what is missing), writes android/ afresh with `expo prebuild --clean`, then runs Gradle's
+// bundleRelease. The project's Node is first on PATH
 // for the whole build (scripts/bootstrap.sh), so every node that Gradle starts is that one.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { isAbsolute, join } from 'node:path';
 
-import { checkReleaseSigning, parseGradleProperties } from '../../plugins/buildSettings.ts';
+import { checkReleaseSigning, checkReleaseVersionCode, parseGradleProperties } from '../../plugins/buildSettings.ts';
 
 const root = join(import.meta.dirname, '..', '..');
 const gradleHome = process.env.GRADLE_USER_HOME ?? join(homedir(), '.gradle');
 const propertiesFile = join(gradleHome, 'gradle.properties');
 const properties = existsSync(propertiesFile) ? parseGradleProperties(readFileSync(propertiesFile, 'utf8')) : new Map<string, string>();
+
+// Every upload carries its own build number: the store refuses a second 1.
+const versionCode = checkReleaseVersionCode(process.env.APP_VERSION_CODE);
+if (!versionCode.ok) {
+  console.error(versionCode.message);
+  process.exit(1);
+}
 
 // Gradle resolves a relative key store path against the app module, android/app.
 const signing = checkReleaseSigning(

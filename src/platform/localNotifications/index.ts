@@ -3,8 +3,10 @@ import { Platform } from 'react-native';
 
 import type { LocalNotificationSettings, LocalNotificationsPlugin } from './contract';
 
-// Android takes the small icon from the manifest; with no icon configured that is the launcher
-// icon, @mipmap/ic_launcher, which is what the settings ask for.
+// The settings' icon is not applied: Android takes the small icon from the manifest, which names
+// the notification silhouette (@drawable/notification_icon, made from the expo-notifications icon
+// in app.config.ts). Android draws a small icon as a one-colour mask, so the full-colour launcher
+// icon would show as a blank square.
 async function initialize(_settings: LocalNotificationSettings): Promise<boolean> {
   if (Platform.OS !== 'android') return false;
   await setNotificationChannelAsync('default', {
