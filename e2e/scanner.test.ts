@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { openAppTab } from './appHarness.ts';
+import { openAppTab, openTab } from './appHarness.ts';
 import { writeBarcodeVideo, withCheckDigit } from './barcodeVideo.ts';
 import { artifactPath, phoneContext } from './browser.ts';
 import { usePreviewSuite } from './server.ts';
@@ -40,6 +40,8 @@ describe('scanner page in the web preview, with a fake camera showing an EAN-13 
     await page.waitForTimeout(1500);
     assert.ok((await page.getByText('Штрихкод не найден в базе').count()) <= 1, 'never two dialogs at once');
 
+    // Chromium's fake camera has no torch: no torch button.
+    assert.equal(await page.getByRole('switch', { name: 'Фонарик' }).count(), 0);
     assert.deepEqual(offOrigin, []);
     assert.deepEqual([...new Set(decoder)], ['/app/zxing_reader.wasm'], 'the decoder comes from the app itself');
     assert.deepEqual(
@@ -69,6 +71,68 @@ describe('scanner page in the web preview, with a fake camera showing an EAN-13 
       const period = cycles[i]!.start - cycles[i - 1]!.start;
       assert.ok(Math.abs(period - SWEEP_MS) < 120, `period ${period.toFixed(0)} ms`);
     }
+    await context.close();
+  });
+});
+
+// A camera track that reports a torch, and records what it is asked to switch (Chromium's fake
+// camera has none of its own).
+const TORCH_CAMERA = `
+  window.__torch = [];
+  const capabilities = MediaStreamTrack.prototype.getCapabilities;
+  MediaStreamTrack.prototype.getCapabilities = function () { return { ...capabilities.call(this), torch: true }; };
+  MediaStreamTrack.prototype.applyConstraints = async function (constraints) {
+    for (const set of constraints?.advanced ?? []) if ('torch' in set) window.__torch.push(set.torch);
+  };
+`;
+
+// The browser's refusal, as a page meets it: getUserMedia fails with NotAllowedError.
+const REFUSED_CAMERA = `
+  navigator.mediaDevices.getUserMedia = async () => { throw new DOMException('Permission denied', 'NotAllowedError'); };
+`;
+
+describe('scanner page: the torch and a refused camera', () => {
+  // Chromium's own fake picture, with no barcode in it: no result dialog comes over the page.
+  const suite = usePreviewSuite({ withApp: true });
+
+  it('a camera with a torch gets a torch switch in the title bar: off at first, toggled, off again at the next visit', async () => {
+    const context = await phoneContext(suite.browser);
+    await context.addInitScript(TORCH_CAMERA);
+    const page = await context.newPage();
+    await openAppTab(page, suite.preview.appOrigin, 'Сканер');
+    const torch = page.getByTestId('title-bar').getByRole('switch', { name: 'Фонарик' });
+    await torch.waitFor();
+    assert.equal(await torch.getAttribute('aria-checked'), 'false');
+    await torch.click();
+    await page.waitForFunction(() => (window as unknown as { __torch: boolean[] }).__torch.at(-1) === true);
+    assert.equal(await torch.getAttribute('aria-checked'), 'true');
+    await torch.click();
+    await page.waitForFunction(() => (window as unknown as { __torch: boolean[] }).__torch.at(-1) === false);
+    await torch.click();
+    await openTab(page, 'ПВЗ');
+    await openTab(page, 'Сканер');
+    await torch.waitFor();
+    assert.equal(await torch.getAttribute('aria-checked'), 'false', 'a new visit starts with the torch off');
+    await context.close();
+  });
+
+  it('with the camera refused, «Сканер» explains why, with the tab bar, and the other tabs still work', async () => {
+    const context = await phoneContext(suite.browser);
+    await context.addInitScript(REFUSED_CAMERA);
+    const page = await context.newPage();
+    await openAppTab(page, suite.preview.appOrigin, 'Сканер');
+    await page.getByText('Нет доступа к камере').waitFor();
+    await page.getByText('Чтобы сканировать штрихкоды, разрешите приложению доступ к камере.').waitFor();
+    assert.ok(page.url().endsWith('/app/scanner'), 'the location stays');
+    assert.equal(await page.getByRole('tab', { name: 'Сканер' }).getAttribute('aria-selected'), 'true');
+    // Asking again meets the same refusal: the page stays, nothing goes back and forth.
+    await page.getByRole('button', { name: 'Разрешить' }).click();
+    await page.getByRole('button', { name: 'Разрешить' }).waitFor();
+    assert.equal(await page.locator('video').count(), 0);
+    await openTab(page, 'Настройки');
+    await page.getByTestId('page-settings').waitFor();
+    await openTab(page, 'Сканер');
+    await page.getByText('Нет доступа к камере').waitFor();
     await context.close();
   });
 });

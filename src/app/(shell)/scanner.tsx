@@ -1,3 +1,3 @@
-import { ScannerScreen } from '../../features/scanner/ScannerScreen';
+import { ScannerPage } from '../../features/scanner/ScannerPage';
 
-export default ScannerScreen;
+export default ScannerPage;

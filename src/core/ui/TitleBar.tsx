@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -5,10 +6,11 @@ import { brandRed } from '../config/brand';
 import { Icon } from './icons';
 
 /**
- * The pages' title bar: brand red under the status bar, white title (a heading) and an optional
- * back arrow ("Назад"). It grows with the text instead of clipping it at large font sizes.
+ * The pages' title bar: brand red under the status bar, white title (a heading), an optional
+ * back arrow ("Назад") and an optional action at the end (white, as its icons are). It grows with
+ * the text instead of clipping it at large font sizes.
  */
-export function TitleBar({ title, onBack }: { title: string; onBack?: () => void }) {
+export function TitleBar({ title, onBack, action }: { title: string; onBack?: () => void; action?: ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]} testID="title-bar">
@@ -32,6 +34,7 @@ export function TitleBar({ title, onBack }: { title: string; onBack?: () => void
         ) : (
           <View style={styles.spacer} />
         )}
+        {action}
       </View>
     </View>
   );

@@ -7,10 +7,13 @@ export const ICON_NAMES = [
   'cloud-off',
   'error',
   'error-outline',
+  'flash-off',
+  'flash-on',
   // What Paper gets for a name of its own that the app has no glyph for.
   'help-outline',
   'local-offer',
   'map',
+  'no-photography',
   'qr-code-scanner',
   'settings',
   'store',

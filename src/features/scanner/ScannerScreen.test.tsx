@@ -1,24 +1,26 @@
 import { act, fireEvent, isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
-import { router } from 'expo-router';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { lightTheme } from '../../core/theme/appTheme';
 import { useAppIsActive } from '../../platform/appState';
+import type { ScannerCameraProps } from '../../platform/camera';
+import { hapticTick } from '../../platform/haptics';
 import { requestPermission } from '../../platform/permissions';
 import { ScannerScreen } from './ScannerScreen';
 import { deferred } from '../../test/deferred';
 import { pressSystemBack, tapOutside } from '../../test/dialogs';
 
-jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 jest.mock('../../platform/permissions', () => ({ requestPermission: jest.fn() }));
 jest.mock('../../platform/appState', () => ({ useAppIsActive: jest.fn(() => true) }));
+jest.mock('../../platform/haptics', () => ({ hapticTick: jest.fn() }));
+// Every render of the camera, with its props: the last one is what the camera shows now.
 jest.mock('../../platform/camera', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const cameras: { onDetect: () => void; active: boolean }[] = [];
+  const cameras: ScannerCameraProps[] = [];
   return {
     cameras,
-    ScannerCamera: (props: { onDetect: () => void; active: boolean }) => {
+    ScannerCamera: (props: ScannerCameraProps) => {
       cameras.push(props);
       return <View testID="scanner-camera" />;
     },
@@ -26,7 +28,8 @@ jest.mock('../../platform/camera', () => {
 });
 
 const permission = jest.mocked(requestPermission);
-const { cameras } = jest.requireMock<{ cameras: { onDetect: () => void; active: boolean }[] }>('../../platform/camera');
+const { cameras } = jest.requireMock<{ cameras: ScannerCameraProps[] }>('../../platform/camera');
+const onClose = jest.fn();
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -34,7 +37,7 @@ async function showScanner() {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={lightTheme}>
-        <ScannerScreen />
+        <ScannerScreen onClose={onClose} />
       </PaperProvider>
     </SafeAreaProvider>,
   );
@@ -69,11 +72,15 @@ describe('ScannerScreen', () => {
     expect(screen.getByTestId('scanner-camera')).toBeTruthy();
   });
 
-  it('opens exactly one dialog for a burst of detections', async () => {
+  it('opens exactly one dialog for a burst of detections, with one haptic tick', async () => {
     await showScanner();
     await detect(5);
     expect(dialogs()).toHaveLength(1);
     expect(screen.getByText('Результат')).toBeTruthy();
+    expect(hapticTick).toHaveBeenCalledTimes(1);
+    await fireEvent.press(screen.getByText('Назад'));
+    await detect();
+    expect(hapticTick).toHaveBeenCalledTimes(2);
   });
 
   it.each([
@@ -89,11 +96,12 @@ describe('ScannerScreen', () => {
     expect(dialogs()).toHaveLength(1);
   });
 
-  it('a refused permission ends on the shop page', async () => {
+  it('a refused permission closes the page, once', async () => {
     permission.mockResolvedValue(false);
     await showScanner();
     await act(async () => {});
-    expect(router.replace).toHaveBeenCalledWith('/web');
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(cameras).toHaveLength(0);
   });
 
   it('a grant or refusal after the page has closed changes nothing', async () => {
@@ -102,7 +110,7 @@ describe('ScannerScreen', () => {
     const page = await showScanner();
     await page.unmount();
     await act(async () => answer.resolve(false));
-    expect(router.replace).not.toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
   });
 
   it('leaving and returning starts afresh: the permission asked again, no dialog', async () => {
@@ -125,11 +133,58 @@ describe('ScannerScreen', () => {
     await page.rerender(
       <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider theme={lightTheme}>
-          <ScannerScreen />
+          <ScannerScreen onClose={onClose} />
         </PaperProvider>
       </SafeAreaProvider>,
     );
     expect(cameras.at(-1)?.active).toBe(false);
     appActive.mockReturnValue(true);
+  });
+
+  describe('the torch', () => {
+    const torchButton = () => screen.queryByRole('switch', { name: 'Фонарик' });
+    const torchOn = () => screen.getByRole('switch', { name: 'Фонарик' }).props.accessibilityState?.checked;
+    const reportTorch = async (available: boolean) => act(async () => cameras.at(-1)!.onTorchAvailable(available));
+
+    it('shows only for a camera that has one', async () => {
+      await showScanner();
+      await act(async () => {});
+      expect(torchButton()).toBeNull();
+      await reportTorch(false);
+      expect(torchButton()).toBeNull();
+      await reportTorch(true);
+      expect(torchButton()).not.toBeNull();
+      await reportTorch(false);
+      expect(torchButton()).toBeNull();
+    });
+
+    it('toggles the camera torch and reads its state; the result dialog leaves it as it is', async () => {
+      await showScanner();
+      await act(async () => {});
+      await reportTorch(true);
+      expect([torchOn(), cameras.at(-1)!.torch]).toEqual([false, false]);
+      await fireEvent.press(torchButton()!);
+      expect([torchOn(), cameras.at(-1)!.torch]).toEqual([true, true]);
+      await detect();
+      expect(dialogs()).toHaveLength(1);
+      expect(cameras.at(-1)!.torch).toBe(true);
+      await fireEvent.press(screen.getByText('Назад'));
+      expect(cameras.at(-1)!.torch).toBe(true);
+      await fireEvent.press(torchButton()!);
+      expect([torchOn(), cameras.at(-1)!.torch]).toEqual([false, false]);
+    });
+
+    it('is off again at the next visit', async () => {
+      const first = await showScanner();
+      await act(async () => {});
+      await reportTorch(true);
+      await fireEvent.press(torchButton()!);
+      expect(cameras.at(-1)!.torch).toBe(true);
+      await first.unmount();
+      await showScanner();
+      await act(async () => {});
+      expect(cameras.at(-1)!.torch).toBe(false);
+      expect(torchButton()).toBeNull();
+    });
   });
 });

@@ -1,15 +1,16 @@
-import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { useAppIsActive } from '../../platform/appState';
 import { ScannerCamera } from '../../platform/camera';
+import { hapticTick } from '../../platform/haptics';
 import { requestPermission } from '../../platform/permissions';
 import { AppDialog } from '../../core/ui/AppDialog';
 import { TitleBar } from '../../core/ui/TitleBar';
 import { InstructionItem } from './InstructionItem';
 import { ScannerOverlay } from './ScannerOverlay';
+import { TorchButton } from './TorchButton';
 
 export const instructions = [
   'Найдите штрихкод на упаковке.',
@@ -19,11 +20,22 @@ export const instructions = [
   'Появится результат, если товар найден.',
 ] as const;
 
-export function ScannerScreen() {
+/**
+ * The camera page. `onClose` is how it closes itself after a refused camera permission; what is
+ * shown then is its host's (ScannerPage). The torch is off at every new page and goes off with it.
+ */
+export function ScannerScreen({ onClose }: { onClose: () => void }) {
   const theme = useTheme();
   const appActive = useAppIsActive();
   const [_hasPermission, setHasPermission] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
+  const [torch, setTorch] = useState(false);
+  const [torchAvailable, setTorchAvailable] = useState(false);
+  // Asked once, when the page is created; the host's latest callback closes it.
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  }, [onClose]);
   // Detections arrive many times a second; state updates are too late to guard a burst.
   const _isDialogShowing = useRef(false);
 
@@ -33,8 +45,7 @@ export function ScannerScreen() {
       const granted = await requestPermission('camera');
       if (!shown) return;
       if (granted) setHasPermission(true);
-      // The page removes itself; with nothing beneath it the shell shows the shop.
-      else router.replace('/web');
+      else close.current();
     };
     void _requestCameraPermission();
     return () => {
@@ -45,6 +56,7 @@ export function ScannerScreen() {
   const _onDetect = () => {
     if (_isDialogShowing.current) return;
     _isDialogShowing.current = true;
+    hapticTick();
     setDialogOpen(true);
   };
 
@@ -55,10 +67,19 @@ export function ScannerScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="page-scanner">
-      <TitleBar title="Сканер штрихкодов" />
+      <TitleBar
+        title="Сканер штрихкодов"
+        action={_hasPermission && torchAvailable ? <TorchButton on={torch} onToggle={() => setTorch((on) => !on)} /> : undefined}
+      />
       <View style={styles.camera} testID="scanner-camera-area">
         {_hasPermission ? (
-          <ScannerCamera active={appActive} onDetect={_onDetect} style={StyleSheet.absoluteFill} />
+          <ScannerCamera
+            active={appActive}
+            onDetect={_onDetect}
+            torch={torch}
+            onTorchAvailable={setTorchAvailable}
+            style={StyleSheet.absoluteFill}
+          />
         ) : (
           <View style={styles.spinner} testID="camera-spinner">
             <ActivityIndicator accessibilityLabel="Загрузка" />

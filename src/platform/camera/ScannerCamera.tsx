@@ -3,8 +3,8 @@ import { CameraView } from 'expo-camera';
 import { cameraViewProps } from './cameraViewProps';
 import type { ScannerCameraProps } from './contract';
 
-export function ScannerCamera({ active, onDetect, style }: ScannerCameraProps) {
+export function ScannerCamera({ style, ...props }: ScannerCameraProps) {
   return (
-    <CameraView {...cameraViewProps(active, onDetect)} style={style} accessible accessibilityLabel="Камера сканера" testID="scanner-camera" />
+    <CameraView {...cameraViewProps(props)} style={style} accessible accessibilityLabel="Камера сканера" testID="scanner-camera" />
   );
 }

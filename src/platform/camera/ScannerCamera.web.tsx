@@ -12,14 +12,27 @@ import type { ScannerCameraProps } from './contract';
 const baseUrl = Constants.expoConfig?.experiments?.baseUrl ?? '';
 const SCAN_INTERVAL_MS = 250;
 
-export function ScannerCamera({ active, onDetect, style }: ScannerCameraProps) {
+// A track's torch, where the browser and the camera offer one (not yet in the DOM's types).
+type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
+type TorchConstraints = MediaTrackConstraintSet & { torch?: boolean };
+
+export function ScannerCamera({ active, onDetect, torch, onTorchAvailable, style }: ScannerCameraProps) {
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const detected = useRef(onDetect);
+  const torchTold = useRef(onTorchAvailable);
+  const [track, setTrack] = useState<MediaStreamTrack | null>(null);
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     detected.current = onDetect;
-  }, [onDetect]);
+    torchTold.current = onTorchAvailable;
+  }, [onDetect, onTorchAvailable]);
+
+  // The torch follows the prop on the running track; a new track starts with it off.
+  useEffect(() => {
+    if (!track || !(track.getCapabilities?.() as TorchCapabilities | undefined)?.torch) return;
+    track.applyConstraints({ advanced: [{ torch } as TorchConstraints] }).catch((error: unknown) => log.warn('camera', 'the torch did not switch', error));
+  }, [track, torch]);
 
   useEffect(() => {
     const video = videoRef.current;
@@ -58,9 +71,14 @@ export function ScannerCamera({ active, onDetect, style }: ScannerCameraProps) {
       }
       video.srcObject = stream;
       video.play().catch(() => {});
+      const videoTrack = stream.getVideoTracks()[0] ?? null;
+      setTrack(videoTrack);
+      torchTold.current((videoTrack?.getCapabilities?.() as TorchCapabilities | undefined)?.torch === true);
     })();
     return () => {
       stopped = true;
+      setTrack(null);
+      torchTold.current(false);
       clearInterval(timer);
       worker.terminate();
       stream?.getTracks().forEach((track) => track.stop());

@@ -1,5 +1,7 @@
 import type { BarcodeType, CameraViewProps } from 'expo-camera';
 
+import type { ScannerCameraProps } from './contract';
+
 // Every format the camera view knows; no scan window, so a code anywhere in the picture counts.
 export const allBarcodeTypes: BarcodeType[] = [
   'aztec',
@@ -17,12 +19,14 @@ export const allBarcodeTypes: BarcodeType[] = [
   'upc_a',
 ];
 
-export function cameraViewProps(active: boolean, onDetect: () => void): CameraViewProps {
+export function cameraViewProps({ active, onDetect, torch, onTorchAvailable }: ScannerCameraProps): CameraViewProps {
   return {
     facing: 'back',
     mirror: false,
     active,
-    enableTorch: false,
+    // Every back camera is offered the torch; a device without one ignores it.
+    enableTorch: torch,
+    onCameraReady: () => onTorchAvailable(true),
     barcodeScannerSettings: { barcodeTypes: allBarcodeTypes },
     onBarcodeScanned: () => onDetect(),
   };

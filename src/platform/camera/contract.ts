@@ -5,5 +5,9 @@ export interface ScannerCameraProps {
   active: boolean;
   /** Called for every analysed frame that holds a barcode; the code itself is not passed on. */
   onDetect: () => void;
+  /** The torch, on or off; a camera without one ignores it. */
+  torch: boolean;
+  /** Told whether the running camera has a torch to switch (false again when the camera stops). */
+  onTorchAvailable: (available: boolean) => void;
   style?: StyleProp<ViewStyle>;
 }

@@ -1,8 +1,9 @@
-import { Camera } from 'expo-camera';
+import { Camera, type PermissionResponse } from 'expo-camera';
+import { openSettings } from 'expo-linking';
 import * as Notifications from 'expo-notifications';
 
-import type { PermissionKind, RequestPermission } from './contract';
-import { normalised } from './normalise';
+import type { CameraAccess, OpenAppSettings, PermissionKind, ReadCameraAccess, RequestPermission } from './contract';
+import { normalised, normalisedAccess } from './normalise';
 
 async function ask(kind: PermissionKind): Promise<boolean> {
   if (kind === 'camera') {
@@ -14,3 +15,11 @@ async function ask(kind: PermissionKind): Promise<boolean> {
 }
 
 export const requestPermission: RequestPermission = normalised(ask);
+
+// Android stops asking once the user has refused twice (or chose "don't ask again").
+const access = ({ granted, canAskAgain }: PermissionResponse): CameraAccess => (granted ? 'granted' : canAskAgain ? 'askable' : 'blocked');
+
+export const getCameraAccess: ReadCameraAccess = normalisedAccess(async () => access(await Camera.getCameraPermissionsAsync()));
+export const askCameraAccess: ReadCameraAccess = normalisedAccess(async () => access(await Camera.requestCameraPermissionsAsync()));
+export const openAppSettings: OpenAppSettings = () => openSettings();
+export type { CameraAccess } from './contract';

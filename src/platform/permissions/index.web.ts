@@ -1,5 +1,6 @@
-import type { PermissionKind, RequestPermission } from './contract';
-import { normalised } from './normalise';
+import type { CameraAccess, OpenAppSettings, PermissionKind, ReadCameraAccess, RequestPermission } from './contract';
+import { normalised, normalisedAccess } from './normalise';
+import { log } from '../../core/log';
 
 // The browser asks the user itself; a camera that opens is a granted camera (closed again at once).
 async function ask(kind: PermissionKind): Promise<boolean> {
@@ -15,3 +16,16 @@ async function ask(kind: PermissionKind): Promise<boolean> {
 }
 
 export const requestPermission = normalised(ask) satisfies RequestPermission;
+
+// A page can neither see whether the browser would ask again nor open the browser's settings: a
+// refused camera stays askable, and asking again is the one way (the browser may still refuse
+// at once until the user allows the camera in its address bar).
+export const getCameraAccess = normalisedAccess(async (): Promise<CameraAccess> => {
+  const state = await navigator.permissions?.query({ name: 'camera' as PermissionName }).then((status) => status.state);
+  return state === 'granted' ? 'granted' : 'askable';
+}) satisfies ReadCameraAccess;
+export const askCameraAccess = normalisedAccess(async (): Promise<CameraAccess> => ((await requestPermission('camera')) ? 'granted' : 'askable')) satisfies ReadCameraAccess;
+export const openAppSettings = (async () => {
+  log.warn('permissions', 'a browser has no settings page that a page can open');
+}) satisfies OpenAppSettings;
+export type { CameraAccess } from './contract';

@@ -1,4 +1,4 @@
-import type { PermissionKind, RequestPermission } from './contract';
+import type { CameraAccess, PermissionKind, ReadCameraAccess, RequestPermission } from './contract';
 import { log } from '../../core/log';
 
 /** The one place where a platform answer becomes granted or not: a failed request is a no. */
@@ -9,6 +9,18 @@ export function normalised(ask: (kind: PermissionKind) => Promise<boolean>): Req
     } catch (error) {
       log.warn('permissions', `the request for ${kind} failed`, error);
       return false;
+    }
+  };
+}
+
+/** The same for the camera's access state: a failed query or request counts as askable, never as granted. */
+export function normalisedAccess(read: () => Promise<CameraAccess>): ReadCameraAccess {
+  return async () => {
+    try {
+      return await read();
+    } catch (error) {
+      log.warn('permissions', 'the camera permission could not be read', error);
+      return 'askable';
     }
   };
 }
