@@ -1,10 +1,11 @@
 // Benchmark: what the app ships. Exports the Android bundle (production, offline) and the web
-// app into temporary folders and prints one table: the Hermes bytecode, the assets by kind, the
+// app into temporary folders and prints one table: the Hermes bytecode, against that of a bare
+// Expo router app built in the same run (one screen: Paper's provider and a WebView), the assets by kind, the
 // 15 largest packages in the bytecode (from its source map), any package bundled in two versions,
 // and the JS the web app page loads before the shell, raw and as the preview serves it, with what
 // a second start transfers. Run: npm run bench:bundle (a minute or two; not part of npm test).
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -18,16 +19,41 @@ const work = mkdtempSync(join(tmpdir(), 'velmora-bundle-'));
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
-function exportAndroid(): string {
-  const out = join(work, 'android');
+function exportAndroid(project = root, name = 'android'): string {
+  const out = join(work, name);
   const result = spawnSync('npx', ['--yes', 'expo', 'export', '--platform', 'android', '--source-maps', '--output-dir', out], {
-    cwd: root,
+    cwd: project,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, APP_BUILD: 'production', SHOP_BASE_URL: 'https://shop.example.ru', EXPO_OFFLINE: '1', CI: '1' },
   });
-  if (result.status !== 0) throw new Error('the Android export failed');
+  if (result.status !== 0) throw new Error(`the Android export of ${name} failed`);
   return out;
 }
+
+// The yardstick: a bare Expo app as the template makes one (expo-router), with one screen: Paper's
+// provider and a WebView, on the same installed packages.
+function bareApp(): string {
+  const dir = join(work, 'bare-app');
+  mkdirSync(join(dir, 'app'), { recursive: true });
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'bare-app', version: '1.0.0', private: true, main: 'expo-router/entry' }));
+  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'bare', slug: 'bare', scheme: 'bare', android: { package: 'example.bare' }, plugins: ['expo-router'] } }));
+  writeFileSync(
+    join(dir, 'app/index.js'),
+    [
+      "import { PaperProvider } from 'react-native-paper';",
+      "import { WebView } from 'react-native-webview';",
+      "export default function Screen() { return <PaperProvider><WebView source={{ uri: 'https://example.org' }} style={{ flex: 1 }} /></PaperProvider>; }",
+      '',
+    ].join('\n'),
+  );
+  return dir;
+}
+
+const hbcSize = (out: string) => {
+  const dir = join(out, '_expo/static/js/android');
+  return statSync(join(dir, readdirSync(dir).find((file) => file.endsWith('.hbc'))!)).size;
+};
 
 const rows: [string, string][] = [];
 
@@ -35,7 +61,8 @@ const android = exportAndroid();
 const jsDir = join(android, '_expo/static/js/android');
 const hbc = readdirSync(jsDir).find((file) => file.endsWith('.hbc'))!;
 const hbcBytes = statSync(join(jsDir, hbc)).size;
-rows.push(['Android .hbc', mb(hbcBytes)]);
+const bareBytes = hbcSize(exportAndroid(bareApp(), 'bare-android'));
+rows.push(['Android .hbc', `${mb(hbcBytes)}, ${(hbcBytes / bareBytes).toFixed(2)} × the bare app's ${mb(bareBytes)}`]);
 
 const kinds: Record<string, string[]> = { fonts: ['ttf', 'otf'], images: ['png', 'jpg', 'jpeg', 'webp', 'gif'] };
 // The exported assets are named by hash; the metadata tells their kinds.
