@@ -85,6 +85,19 @@ describe('every screen with a screen reader: no serious or critical axe finding'
     assert.deepEqual(await violations(page), []);
   });
 
+  it('the refused-camera page', async () => {
+    const page = await open();
+    // The browser's refusal, as a page meets it.
+    await page.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = async () => {
+        throw new DOMException('Permission denied', 'NotAllowedError');
+      };
+    });
+    await openAppTab(page, suite.preview.appOrigin, 'Сканер');
+    await page.getByRole('button', { name: 'Разрешить' }).waitFor();
+    assert.deepEqual(await violations(page), []);
+  });
+
   it('the loading screen', async () => {
     await setRoot(suite.preview.shopOrigin, 200, 20_000);
     const page = await open();
