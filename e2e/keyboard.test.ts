@@ -75,8 +75,8 @@ describe('dialogs from the keyboard', () => {
       const page = await context.newPage();
       await dialog.open(page, suite.preview.appOrigin);
       assert.equal(await focused(page), dialog.before);
-      const window = page.getByRole('dialog', { name: dialog.title });
-      await window.waitFor();
+      const shown = page.getByRole('dialog', { name: dialog.title });
+      await shown.waitFor();
       await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
       assert.equal(await focused(page), dialog.buttons[0], 'focus on open');
 
@@ -92,7 +92,7 @@ describe('dialogs from the keyboard', () => {
 
       await watchFocusAfterClose(page);
       await page.keyboard.press('Escape');
-      await window.waitFor({ state: 'detached' });
+      await shown.waitFor({ state: 'detached' });
       await page.waitForFunction(() => (window as unknown as { __focusAfterClose?: string }).__focusAfterClose !== undefined);
       assert.equal(await page.evaluate(() => (window as unknown as { __focusAfterClose?: string }).__focusAfterClose), dialog.before, 'focus on close');
     });
