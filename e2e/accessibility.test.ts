@@ -5,7 +5,7 @@ import { afterEach, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { openAppTab, serveWhileOffline } from './appHarness.ts';
+import { addToCart, openAppTab, openPromotions, refuseCamera, serveWhileOffline } from './appHarness.ts';
 import { writeBarcodeVideo, withCheckDigit } from './barcodeVideo.ts';
 import { artifactPath, phoneContext } from './browser.ts';
 import { setRoot, usePreviewSuite } from './server.ts';
@@ -87,12 +87,7 @@ describe('every screen with a screen reader: no serious or critical axe finding'
 
   it('the refused-camera page', async () => {
     const page = await open();
-    // The browser's refusal, as a page meets it.
-    await page.addInitScript(() => {
-      navigator.mediaDevices.getUserMedia = async () => {
-        throw new DOMException('Permission denied', 'NotAllowedError');
-      };
-    });
+    await refuseCamera(page);
     await openAppTab(page, suite.preview.appOrigin, 'Сканер');
     await page.getByRole('button', { name: 'Разрешить' }).waitFor();
     assert.deepEqual(await violations(page), []);
@@ -126,9 +121,8 @@ describe('every screen with a screen reader: no serious or critical axe finding'
 
   it('the added-to-cart dialog', async () => {
     const page = await open();
-    await openAppTab(page, suite.preview.appOrigin, 'Акции');
-    await page.getByTestId('page-cover').waitFor({ state: 'detached' });
-    await page.frameLocator('iframe[data-testid="shop-frame"]').locator('button.add-card-amountcase-button').first().click();
+    await openPromotions(page, suite.preview.appOrigin);
+    await addToCart(page);
     // Announced as a dialog once its fade-in has ended.
     await page.getByRole('dialog', { name: 'Товар успешно добавлен в корзину' }).waitFor();
     assert.deepEqual(await violations(page), []);

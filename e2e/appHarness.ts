@@ -53,6 +53,26 @@ export async function openAppTab(page: Page, origin: string, label: TabLabel): P
 
 export const shopFrame = (page: Page): FrameLocator => page.frameLocator('iframe[data-testid="shop-frame"]');
 
+/** Opens the promotions tab and waits until its first page is styled and uncovered. */
+export async function openPromotions(page: Page, origin: string): Promise<void> {
+  await openAppTab(page, origin, 'Акции');
+  await page.getByTestId('page-cover').waitFor({ state: 'detached' });
+}
+
+/** Clicks the site's first add-to-cart button on the promotions page, as a user would. */
+export async function addToCart(page: Page): Promise<void> {
+  await shopFrame(page).locator('button.add-card-amountcase-button').first().click();
+}
+
+/** The browser's refusal of the camera, as a page meets it: getUserMedia fails with NotAllowedError. */
+export async function refuseCamera(target: BrowserContext | Page): Promise<void> {
+  await target.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = async () => {
+      throw new DOMException('Permission denied', 'NotAllowedError');
+    };
+  });
+}
+
 /** The document the shop frame shows now. */
 export async function shopFrameDocument(page: Page): Promise<Frame> {
   const frame = await (await page.locator('iframe[data-testid="shop-frame"]').elementHandle())?.contentFrame();

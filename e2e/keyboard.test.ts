@@ -3,7 +3,7 @@ import { afterEach, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { openAppTab, shopFrame } from './appHarness.ts';
+import { addToCart, openAppTab, openPromotions } from './appHarness.ts';
 import { writeBarcodeVideo, withCheckDigit } from './barcodeVideo.ts';
 import { artifactPath, phoneContext } from './browser.ts';
 import { usePreviewSuite } from './server.ts';
@@ -47,9 +47,8 @@ const DIALOGS = [
     // The user clicked the site's button: focus was in the shop frame.
     before: 'the shop frame',
     open: async (page: Page, origin: string) => {
-      await openAppTab(page, origin, 'Акции');
-      await page.getByTestId('page-cover').waitFor({ state: 'detached' });
-      await shopFrame(page).locator('button.add-card-amountcase-button').first().click();
+      await openPromotions(page, origin);
+      await addToCart(page);
     },
   },
   {

@@ -3,7 +3,7 @@ import { afterEach, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { openTab, serveWhileOffline, shopFrame } from './appHarness.ts';
+import { addToCart, openTab, serveWhileOffline } from './appHarness.ts';
 import { writeBarcodeVideo, withCheckDigit } from './barcodeVideo.ts';
 import { artifactPath } from './browser.ts';
 import { layoutFaults, overlappingTexts } from './layoutProbe.ts';
@@ -94,7 +94,7 @@ describe('every screen at every size, at font scale 1 and 2: nothing cut, nothin
 
       await openTab(page, 'Акции');
       await page.getByTestId('page-cover').waitFor({ state: 'detached' });
-      await shopFrame(page).locator('button.add-card-amountcase-button').first().click();
+      await addToCart(page);
       await dialogUp(page);
       await check('added-to-cart dialog', page, '[role="dialog"]');
       await page.keyboard.press('Escape');

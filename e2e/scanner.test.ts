@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { openAppTab, openTab } from './appHarness.ts';
+import { openAppTab, openTab, refuseCamera } from './appHarness.ts';
 import { writeBarcodeVideo, withCheckDigit } from './barcodeVideo.ts';
 import { artifactPath, phoneContext } from './browser.ts';
 import { usePreviewSuite } from './server.ts';
@@ -86,11 +86,6 @@ const TORCH_CAMERA = `
   };
 `;
 
-// The browser's refusal, as a page meets it: getUserMedia fails with NotAllowedError.
-const REFUSED_CAMERA = `
-  navigator.mediaDevices.getUserMedia = async () => { throw new DOMException('Permission denied', 'NotAllowedError'); };
-`;
-
 describe('scanner page: the torch and a refused camera', () => {
   // Chromium's own fake picture, with no barcode in it: no result dialog comes over the page.
   const suite = usePreviewSuite({ withApp: true });
@@ -118,7 +113,7 @@ describe('scanner page: the torch and a refused camera', () => {
 
   it('with the camera refused, «Сканер» explains why, with the tab bar, and the other tabs still work', async () => {
     const context = await phoneContext(suite.browser);
-    await context.addInitScript(REFUSED_CAMERA);
+    await refuseCamera(context);
     const page = await context.newPage();
     await openAppTab(page, suite.preview.appOrigin, 'Сканер');
     await page.getByText('Нет доступа к камере').waitFor();

@@ -3,15 +3,9 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openAppTab, openTab, shopFrame, shopFrameDocument } from './appHarness.ts';
+import { addToCart, openAppTab, openPromotions, openTab, shopFrame, shopFrameDocument } from './appHarness.ts';
 import { phoneContext } from './browser.ts';
 import { usePreviewSuite } from './server.ts';
-
-/** Opens the promotions tab and waits until its first page is styled and uncovered. */
-async function openPromotions(page: Page, origin: string): Promise<void> {
-  await openAppTab(page, origin, 'Акции');
-  await page.getByTestId('page-cover').waitFor({ state: 'detached' });
-}
 
 async function openPartners(page: Page, origin: string): Promise<void> {
   await openPromotions(page, origin);
@@ -150,7 +144,7 @@ describe('the web pages in the web preview', () => {
   it('the added-to-cart dialog: 16 px inside the action area on every side, both buttons as wide as it', async () => {
     const page = await (await phoneContext(suite.browser)).newPage();
     await openPromotions(page, suite.preview.appOrigin);
-    await shopFrame(page).locator('button.add-card-amountcase-button').first().click();
+    await addToCart(page);
     const area = await page.getByTestId('added-to-cart-actions').boundingBox();
     const cart = await page.getByRole('button', { name: 'Перейти в корзину' }).boundingBox();
     const catalog = await page.getByRole('button', { name: 'Продолжить покупки' }).boundingBox();

@@ -40,8 +40,9 @@ ${excludes}
 `;
 }
 
-// allowBackup="false" alone still lets Android 12+ copy the app's data to a new device: the
-// extraction rules exclude every domain from both, and older versions get no full-backup content.
+// allowBackup="false" (set in app.config.ts) alone still lets Android 12+ copy the app's data to a
+// new device: the extraction rules exclude every domain from both, and older versions get no
+// full-backup content.
 const withNoDataLeavingThePhone: ConfigPlugin = (config) => {
   const withRules = withDangerousMod(config, [
     'android',
@@ -55,7 +56,6 @@ const withNoDataLeavingThePhone: ConfigPlugin = (config) => {
   return withAndroidManifest(withRules, (manifest) => {
     const application = manifest.modResults.manifest.application?.[0];
     if (!application) throw new Error('withLockedDownAndroid: the manifest has no application');
-    application.$['android:allowBackup'] = 'false';
     application.$['android:fullBackupContent'] = 'false';
     application.$['android:dataExtractionRules'] = `@xml/${DATA_EXTRACTION_RULES}`;
     return manifest;

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { openAppTab, serveWhileOffline, shopFrame } from '../e2e/appHarness.ts';
+import { addToCart, openAppTab, openPromotions, serveWhileOffline } from '../e2e/appHarness.ts';
 import { writeBarcodeVideo, withCheckDigit } from '../e2e/barcodeVideo.ts';
 import { artifactPath, launchBrowser } from '../e2e/browser.ts';
 import { startPreview } from '../e2e/server.ts';
@@ -40,8 +40,7 @@ const shots: [file: string, take: () => Promise<Page>][] = [
     'promotions.png',
     async () => {
       const page = await phone(browser, 'light');
-      await openAppTab(page, preview.appOrigin, 'Акции');
-      await page.getByTestId('page-cover').waitFor({ state: 'detached' });
+      await openPromotions(page, preview.appOrigin);
       return page;
     },
   ],
@@ -49,9 +48,8 @@ const shots: [file: string, take: () => Promise<Page>][] = [
     'added-to-cart.png',
     async () => {
       const page = await phone(browser, 'light');
-      await openAppTab(page, preview.appOrigin, 'Акции');
-      await page.getByTestId('page-cover').waitFor({ state: 'detached' });
-      await shopFrame(page).locator('button.add-card-amountcase-button').first().click();
+      await openPromotions(page, preview.appOrigin);
+      await addToCart(page);
       await dialogShown(page);
       return page;
     },

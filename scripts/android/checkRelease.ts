@@ -51,9 +51,13 @@ async function manifestOf(dir: string): Promise<Manifest> {
 
 const libraries = await libraryManifests(root);
 
-async function mergedOf(dir: string): Promise<MergedManifest> {
-  const manifest = (await manifestOf(dir)).manifest as unknown as ManifestElement;
-  return mergeManifests({ from: 'app', namespace: PACKAGE, manifest }, libraries, PACKAGE);
+// Merged once per prebuilt project; several checks read it.
+const merged = new Map<string, Promise<MergedManifest>>();
+function mergedOf(dir: string): Promise<MergedManifest> {
+  if (!merged.has(dir)) {
+    merged.set(dir, manifestOf(dir).then(({ manifest }) => mergeManifests({ from: 'app', namespace: PACKAGE, manifest: manifest as unknown as ManifestElement }, libraries, PACKAGE)));
+  }
+  return merged.get(dir)!;
 }
 
 function read(dir: string, path: string): string {
@@ -266,7 +270,7 @@ writeFileSync(
   googleServices,
   JSON.stringify({
     project_info: { project_number: '000000000000', project_id: 'velmora-check', storage_bucket: 'velmora-check.appspot.com' },
-    client: [{ client_info: { mobilesdk_app_id: '1:000000000000:android:0000000000000000', android_client_info: { package_name: 'ru.velmora.shop' } }, api_key: [{ current_key: 'check-only' }] }],
+    client: [{ client_info: { mobilesdk_app_id: '1:000000000000:android:0000000000000000', android_client_info: { package_name: PACKAGE } }, api_key: [{ current_key: 'check-only' }] }],
     configuration_version: '1',
   }),
 );
@@ -280,19 +284,32 @@ const variants: Variant[] = [
   },
 ];
 
-// A push configuration that is no file for this app stops the build in the app config, before
-// prebuild touches android/ (which here holds one file of a former build).
-function refusesBadPushFile(): Outcome {
-  const dir = join(work, 'bad-push-file');
+// A copy of the app config's inputs, with the project's node_modules.
+function projectCopy(name: string): string {
+  const dir = join(work, name.replace(/\W+/g, '-'));
   for (const input of CONFIG_INPUTS) {
     mkdirSync(dirname(join(dir, input)), { recursive: true });
     cpSync(join(root, input), join(dir, input), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+// Offline prebuild with the given settings only, never ones the calling shell happens to have.
+function runPrebuild(dir: string, settings: Record<string, string>, extraArgs: string[] = []) {
+  const env = { ...process.env };
+  for (const key of Object.keys(env)) if (/^(APP_|SHOP_BASE_URL|PUSH_CONFIG|GOOGLE_SERVICES_FILE)/.test(key)) delete env[key];
+  Object.assign(env, settings, { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' });
+  return spawnSync('npx', ['--yes', 'expo', 'prebuild', '--platform', 'android', '--no-install', ...extraArgs], { cwd: dir, encoding: 'utf8', env });
+}
+
+// A push configuration that is no file for this app stops the build in the app config, before
+// prebuild touches android/ (which here holds one file of a former build).
+function refusesBadPushFile(): Outcome {
+  const dir = projectCopy('bad push file');
   mkdirSync(join(dir, 'android'));
   writeFileSync(join(dir, 'android/former-build'), '');
-  const env = { ...process.env, APP_BUILD: 'development', SHOP_BASE_URL: 'http://127.0.0.1:8080', PUSH_CONFIG: 'on', GOOGLE_SERVICES_FILE: work, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
-  const result = spawnSync('npx', ['--yes', 'expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], { cwd: dir, encoding: 'utf8', env });
+  const result = runPrebuild(dir, { APP_BUILD: 'development', SHOP_BASE_URL: 'http://127.0.0.1:8080', PUSH_CONFIG: 'on', GOOGLE_SERVICES_FILE: work }, ['--clean']);
   const said = `${result.stdout}${result.stderr}`;
   if (result.status === 0) return fail('prebuild took a directory as the push configuration');
   if (!said.includes('GOOGLE_SERVICES_FILE') || said.includes('EISDIR')) return fail(`the message: ${said.trim().split('\n').slice(-3).join(' ')}`);
@@ -300,17 +317,8 @@ function refusesBadPushFile(): Outcome {
 }
 
 function prebuild(variant: Variant): string {
-  const dir = join(work, variant.name.replace(/\W+/g, '-'));
-  for (const input of CONFIG_INPUTS) {
-    mkdirSync(dirname(join(dir, input)), { recursive: true });
-    cpSync(join(root, input), join(dir, input), { recursive: true });
-  }
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  // The variant's settings only, never ones the calling shell happens to have.
-  const env = { ...process.env };
-  for (const key of Object.keys(env)) if (/^(APP_|SHOP_BASE_URL|PUSH_CONFIG|GOOGLE_SERVICES_FILE)/.test(key)) delete env[key];
-  Object.assign(env, variant.env, { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' });
-  const result = spawnSync('npx', ['--yes', 'expo', 'prebuild', '--platform', 'android', '--no-install'], { cwd: dir, encoding: 'utf8', env });
+  const dir = projectCopy(variant.name);
+  const result = runPrebuild(dir, variant.env);
   if (result.status !== 0) throw new Error(`expo prebuild failed for ${variant.name}:\n${result.stdout}\n${result.stderr}`);
   return dir;
 }

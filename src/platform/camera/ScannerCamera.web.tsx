@@ -20,7 +20,8 @@ export function ScannerCamera({ active, onDetect, torch, onTorchAvailable, style
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const detected = useRef(onDetect);
   const torchTold = useRef(onTorchAvailable);
-  const [track, setTrack] = useState<MediaStreamTrack | null>(null);
+  // The running track, while it has a torch.
+  const [torchTrack, setTorchTrack] = useState<MediaStreamTrack | null>(null);
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {
@@ -30,9 +31,8 @@ export function ScannerCamera({ active, onDetect, torch, onTorchAvailable, style
 
   // The torch follows the prop on the running track; a new track starts with it off.
   useEffect(() => {
-    if (!track || !(track.getCapabilities?.() as TorchCapabilities | undefined)?.torch) return;
-    track.applyConstraints({ advanced: [{ torch } as TorchConstraints] }).catch((error: unknown) => log.warn('camera', 'the torch did not switch', error));
-  }, [track, torch]);
+    torchTrack?.applyConstraints({ advanced: [{ torch } as TorchConstraints] }).catch((error: unknown) => log.warn('camera', 'the torch did not switch', error));
+  }, [torchTrack, torch]);
 
   useEffect(() => {
     const video = videoRef.current;
@@ -71,13 +71,14 @@ export function ScannerCamera({ active, onDetect, torch, onTorchAvailable, style
       }
       video.srcObject = stream;
       video.play().catch(() => {});
-      const videoTrack = stream.getVideoTracks()[0] ?? null;
-      setTrack(videoTrack);
-      torchTold.current((videoTrack?.getCapabilities?.() as TorchCapabilities | undefined)?.torch === true);
+      const videoTrack = stream.getVideoTracks()[0];
+      const hasTorch = (videoTrack?.getCapabilities?.() as TorchCapabilities | undefined)?.torch === true;
+      setTorchTrack(hasTorch ? videoTrack! : null);
+      torchTold.current(hasTorch);
     })();
     return () => {
       stopped = true;
-      setTrack(null);
+      setTorchTrack(null);
       torchTold.current(false);
       clearInterval(timer);
       worker.terminate();
