@@ -53,6 +53,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: {
       name: 'Вельмора',
+      // The document's language, so that a screen reader reads the interface with a Russian voice.
+      lang: 'ru',
       output: 'single',
       bundler: 'metro',
     },

@@ -5,9 +5,10 @@ import { afterEach, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { addToCart, openAppTab, openPromotions, refuseCamera, serveWhileOffline } from './appHarness.ts';
+import { addToCart, openAppTab, openPromotions, openTab, refuseCamera, serveWhileOffline } from './appHarness.ts';
 import { writeBarcodeVideo, withCheckDigit } from './barcodeVideo.ts';
 import { artifactPath, phoneContext } from './browser.ts';
+import { dialogFaults, dialogOpened, holdAnimations, releaseAnimations, watchDialogSemantics } from './dialogProbe.ts';
 import { setRoot, usePreviewSuite } from './server.ts';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -67,7 +68,6 @@ describe('every screen with a screen reader: no serious or critical axe finding'
     ['Магазин', (page: Page) => page.getByTestId('page-spinner').waitFor({ state: 'detached' })],
     ['Акции', (page: Page) => page.getByTestId('page-cover').waitFor({ state: 'detached' })],
     ['ПВЗ', (page: Page) => page.getByTestId('page-spinner').waitFor({ state: 'detached' })],
-    ['Сканер', (page: Page) => page.locator('video').waitFor()],
     ['Настройки', (page: Page) => page.getByTestId('page-settings').waitFor()],
   ] as const) {
     it(`the ${label} page`, async () => {
@@ -119,20 +119,45 @@ describe('every screen with a screen reader: no serious or critical axe finding'
     assert.deepEqual(await violations(page), []);
   });
 
-  it('the added-to-cart dialog', async () => {
+  // The page's own motion held still: each state is checked once it has settled, the dialog at
+  // the first frame of its fade-in and again once it is open.
+  it('the Сканер page, with its result dialog opening and then open', async () => {
     const page = await open();
-    await openPromotions(page, suite.preview.appOrigin);
-    await addToCart(page);
-    // Announced as a dialog once its fade-in has ended.
-    await page.getByRole('dialog', { name: 'Товар успешно добавлен в корзину' }).waitFor();
-    assert.deepEqual(await violations(page), []);
+    await watchDialogSemantics(page);
+    await page.goto(`${suite.preview.appOrigin}/app/`);
+    await page.getByTestId('tab-bar').waitFor();
+    await holdAnimations(page);
+    await openTab(page, 'Сканер');
+    await page.locator('video').waitFor();
+    // The test clip's barcode opens the dialog.
+    await page.getByTestId('scan-result-dialog-window').waitFor({ timeout: 15_000 });
+    assert.deepEqual(await violations(page), [], 'the dialog at its first frame');
+    await releaseAnimations(page);
+    await dialogOpened(page, 'Результат');
+    assert.deepEqual(await violations(page), [], 'the dialog open');
+    assert.deepEqual(await dialogFaults(page), []);
   });
 
-  it("the scanner's result dialog", async () => {
+  it('the added-to-cart dialog, opening and then open', async () => {
     const page = await open();
-    await openAppTab(page, suite.preview.appOrigin, 'Сканер');
-    await page.getByRole('dialog', { name: 'Результат' }).waitFor({ timeout: 15_000 });
-    assert.deepEqual(await violations(page), []);
+    await watchDialogSemantics(page);
+    await openPromotions(page, suite.preview.appOrigin);
+    await holdAnimations(page);
+    await addToCart(page);
+    await page.getByTestId('added-to-cart-dialog-window').waitFor();
+    assert.deepEqual(await violations(page), [], 'the dialog at its first frame');
+    await releaseAnimations(page);
+    await dialogOpened(page, 'Товар успешно добавлен в корзину');
+    assert.deepEqual(await violations(page), [], 'the dialog open');
+    assert.deepEqual(await dialogFaults(page), []);
+  });
+
+  it('the document is Russian, and the tab bar is the landmark «Разделы» holding the five tabs', async () => {
+    const page = await open();
+    await openAppTab(page, suite.preview.appOrigin, 'Магазин');
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'ru');
+    const sections = page.getByRole('navigation', { name: 'Разделы' });
+    assert.deepEqual(await sections.getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label'))), ['Магазин', 'Акции', 'ПВЗ', 'Сканер', 'Настройки']);
   });
 
   it('the settings snackbar', async () => {

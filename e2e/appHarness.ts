@@ -79,3 +79,14 @@ export async function shopFrameDocument(page: Page): Promise<Frame> {
   if (!frame) throw new Error('no shop frame');
   return frame;
 }
+
+// A camera track that reports a torch, and records what it is asked to switch (Chromium's fake
+// camera has none of its own).
+export const TORCH_CAMERA = `
+  window.__torch = [];
+  const capabilities = MediaStreamTrack.prototype.getCapabilities;
+  MediaStreamTrack.prototype.getCapabilities = function () { return { ...capabilities.call(this), torch: true }; };
+  MediaStreamTrack.prototype.applyConstraints = async function (constraints) {
+    for (const set of constraints?.advanced ?? []) if ('torch' in set) window.__torch.push(set.torch);
+  };
+`;

@@ -3,7 +3,7 @@ import { afterEach, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { addToCart, openAppTab, openPromotions } from './appHarness.ts';
+import { addToCart, openAppTab, openPromotions, openTab } from './appHarness.ts';
 import { writeBarcodeVideo, withCheckDigit } from './barcodeVideo.ts';
 import { artifactPath, phoneContext } from './browser.ts';
 import { usePreviewSuite } from './server.ts';
@@ -92,8 +92,9 @@ describe('dialogs from the keyboard', () => {
       await watchFocusAfterClose(page);
       await page.keyboard.press('Escape');
       await shown.waitFor({ state: 'detached' });
-      await page.waitForFunction(() => (window as unknown as { __focusAfterClose?: string }).__focusAfterClose !== undefined);
-      assert.equal(await page.evaluate(() => (window as unknown as { __focusAfterClose?: string }).__focusAfterClose), dialog.before, 'focus on close');
+      // At once: the dialog gives the focus back as it goes (or the next one has it by now).
+      const back = (await page.evaluate(() => (window as unknown as { __focusAfterClose?: string }).__focusAfterClose)) ?? (await focused(page));
+      assert.equal(back, dialog.before, 'focus on close');
     });
   }
 });
@@ -172,5 +173,38 @@ describe('settings from the keyboard', () => {
     await row.click({ position: { x: 20, y: box.height / 2 } });
     await page.getByText('Разрешение не получено').waitFor();
     assert.equal(await page.getByRole('switch', { name: 'Акции и предложения' }).count(), 1, 'one switch, read once');
+  });
+});
+
+describe("the scanner's instructions from the keyboard", () => {
+  // Chromium's own fake picture, with no barcode in it: no result dialog takes the focus.
+  const suite = usePreviewSuite({ withApp: true });
+  let context: BrowserContext | undefined;
+  afterEach(async () => context?.close());
+
+  it('at font scale 2 the panel scrolls: Tab reaches it, the arrow keys scroll it, and it is a region named by its heading', async () => {
+    context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await page.goto(`${suite.preview.appOrigin}/app/?fontScale=2`);
+    await page.getByTestId('tab-bar').waitFor();
+    await openTab(page, 'Сканер');
+    const panel = page.getByRole('region', { name: 'Как пользоваться сканером' });
+    await panel.waitFor();
+    // Once its layout has settled, it is taller inside than its box and a keyboard stop.
+    await page.waitForFunction(() => {
+      const el = document.querySelector('[data-testid="scanner-instructions"]');
+      return el !== null && el.scrollHeight > el.clientHeight + 1 && el.getAttribute('tabindex') === '0';
+    });
+
+    const panelFocused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') === 'scanner-instructions');
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    for (let i = 0; i < 10 && !(await panelFocused()); i++) await page.keyboard.press('Tab');
+    assert.ok(await panelFocused(), `Tab did not reach the panel (it is on ${await focused(page)})`);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('End');
+    await page.waitForFunction(() => {
+      const el = document.querySelector('[data-testid="scanner-instructions"]')!;
+      return el.scrollTop > 0 && el.scrollTop >= el.scrollHeight - el.clientHeight - 1;
+    });
   });
 });

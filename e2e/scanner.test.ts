@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { openAppTab, openTab, refuseCamera } from './appHarness.ts';
+import { openAppTab, openTab, refuseCamera, TORCH_CAMERA } from './appHarness.ts';
 import { writeBarcodeVideo, withCheckDigit } from './barcodeVideo.ts';
 import { artifactPath, phoneContext } from './browser.ts';
 import { usePreviewSuite } from './server.ts';
@@ -74,17 +74,6 @@ describe('scanner page in the web preview, with a fake camera showing an EAN-13 
     await context.close();
   });
 });
-
-// A camera track that reports a torch, and records what it is asked to switch (Chromium's fake
-// camera has none of its own).
-const TORCH_CAMERA = `
-  window.__torch = [];
-  const capabilities = MediaStreamTrack.prototype.getCapabilities;
-  MediaStreamTrack.prototype.getCapabilities = function () { return { ...capabilities.call(this), torch: true }; };
-  MediaStreamTrack.prototype.applyConstraints = async function (constraints) {
-    for (const set of constraints?.advanced ?? []) if ('torch' in set) window.__torch.push(set.torch);
-  };
-`;
 
 describe('scanner page: the torch and a refused camera', () => {
   // Chromium's own fake picture, with no barcode in it: no result dialog comes over the page.

@@ -4,7 +4,8 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, relative } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
-const INPUTS = ['index.ts', 'src', 'public', 'assets', 'plugins', 'app.config.ts', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+// The library patches too: they change what the libraries bundle.
+const INPUTS = ['index.ts', 'src', 'public', 'assets', 'plugins', 'patches', 'app.config.ts', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
 
 function listFiles(path: string): string[] {
   if (!existsSync(path)) return [];

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { setSettingsNotifierFactory } from '../features/settings/data/settingsProvider';
 import { SettingsNotifier } from '../features/settings/data/settingsNotifier';
 import { SettingsRepository } from '../features/settings/data/settingsRepository';
+import type { SettingsModel } from '../features/settings/domain/settingsModel';
 import { checkConnectivity } from '../platform/connectivity';
 import { localNotificationsPlugin } from '../platform/localNotifications';
 import { FakePreferenceStore, type StoredValue } from '../platform/preferences/fake';
@@ -21,12 +22,13 @@ import { RootLayout } from './RootLayout';
 import { ScaffoldShell } from './ScaffoldShell';
 import { startEarlyCheck } from './siteAnswer';
 import { spyOnLog } from '../test/logSpy';
+import '../test/loadReactNative';
 
 jest.mock('../platform/connectivity', () => ({ checkConnectivity: jest.fn() }));
 jest.mock('../platform/siteCheck', () => ({ checkSite: jest.fn() }));
 jest.mock('../platform/push', () => ({ listConfiguredPushApps: jest.fn(() => []) }));
 jest.mock('../platform/push/client', () => ({ getPushClient: jest.fn() }));
-jest.mock('../platform/permissions', () => ({ requestPermission: jest.fn() }));
+jest.mock('../platform/permissions', () => ({ requestPermission: jest.fn(), isPermissionGranted: jest.fn(async () => true) }));
 jest.mock('../platform/preferences', () => ({ openPreferenceStore: jest.fn() }));
 jest.mock('../platform/localNotifications', () => ({ localNotificationsPlugin: { initialize: jest.fn(async () => true) } }));
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => jest.requireActual('../test/deviceColorScheme').useColorSchemeModule);
@@ -70,11 +72,18 @@ const routes = {
 
 let notifier: SettingsNotifier | undefined;
 let permission: Deferred<boolean> | boolean;
+let settingsLoaded = deferred<void>();
 
 function useStoredSettings(stored: Record<string, StoredValue>) {
   const prefs = new FakePreferenceStore(stored);
+  settingsLoaded = deferred<void>();
   setSettingsNotifierFactory((onChange) => {
-    notifier = new SettingsNotifier(onChange, new SettingsRepository(async () => prefs), async () =>
+    const loaded = settingsLoaded;
+    const changed = (state: SettingsModel) => {
+      onChange(state);
+      loaded.resolve();
+    };
+    notifier = new SettingsNotifier(changed, new SettingsRepository(async () => prefs), async () =>
       typeof permission === 'boolean' ? permission : permission.promise,
     );
     return notifier;
@@ -264,6 +273,12 @@ describe('start location and push routes', () => {
 
   function pushConfigured(launch: Record<string, unknown> | null) {
     pushApps.mockReturnValue(['default']);
+    // The gate reads the settings once, when the connection has answered; here they have loaded
+    // by then (whichever comes first is the platform's, not the app's, to decide).
+    connectivity.mockImplementation(async () => {
+      await settingsLoaded.promise;
+      return 'online';
+    });
     const client: PushClient = {
       deviceToken: async () => 'token',
       launchData: async () => launch,

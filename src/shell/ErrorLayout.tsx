@@ -20,12 +20,12 @@ export function ErrorLayout({ icon, title, message, onRetry }: ErrorLayoutProps)
           {title}
         </Text>
         <Text style={styles.message}>{message}</Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={onRetry}
-          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-        >
-          <Text style={styles.buttonLabel}>Проверить</Text>
+        <Pressable accessibilityRole="button" onPress={onRetry} style={styles.touchArea}>
+          {({ pressed }) => (
+            <View style={[styles.button, pressed && styles.buttonPressed]}>
+              <Text style={styles.buttonLabel}>Проверить</Text>
+            </View>
+          )}
         </Pressable>
       </View>
     </SafeAreaView>
@@ -37,8 +37,10 @@ const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   title: { marginTop: 24, fontSize: 20, fontWeight: '700', textAlign: 'center', color: '#1C1B1F' },
   message: { marginTop: 12, fontSize: 16, textAlign: 'center', color: '#1C1B1F' },
+  // The drawn button is about 42 high; touches reach 4 beyond it on every side (Material's 48),
+  // and the negative margins leave it where it was drawn.
+  touchArea: { marginTop: 24 - 4, marginBottom: -4, marginHorizontal: -4, padding: 4 },
   button: {
-    marginTop: 24,
     backgroundColor: brandRed,
     borderRadius: 12,
     paddingHorizontal: 32,

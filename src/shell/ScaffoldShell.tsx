@@ -55,22 +55,25 @@ export function ScaffoldShell({ child }: { child: ReactNode }) {
       <View style={styles.body} role="main">
         {child}
       </View>
-      <View
-        testID="tab-bar"
-        accessibilityRole="tablist"
-        style={[styles.bar, { paddingBottom: 8 + insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
-      >
-        {tabs.map((tab, index) => (
-          <TabButton
-            key={tab.path}
-            tab={tab}
-            selected={index === current}
-            onPress={() => {
-              const target = tabTarget(tab, location);
-              if (target) goTo(target);
-            }}
-          />
-        ))}
+      {/* A landmark of its own, so a screen reader can jump to the sections as to the page. */}
+      <View role="navigation" aria-label="Разделы">
+        <View
+          testID="tab-bar"
+          accessibilityRole="tablist"
+          style={[styles.bar, { paddingBottom: 8 + insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
+        >
+          {tabs.map((tab, index) => (
+            <TabButton
+              key={tab.path}
+              tab={tab}
+              selected={index === current}
+              onPress={() => {
+                const target = tabTarget(tab, location);
+                if (target) goTo(target);
+              }}
+            />
+          ))}
+        </View>
       </View>
     </View>
   );

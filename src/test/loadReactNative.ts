@@ -9,3 +9,9 @@ const USED = ['Animated', 'Easing', 'Image', 'Pressable', 'ScrollView', 'StyleSh
   'I18nManager', 'Platform', 'Dimensions', 'PixelRatio', 'useWindowDimensions', 'AccessibilityInfo', 'Keyboard', 'BackHandler', 'Modal', 'ActivityIndicator', 'Switch'] as const;
 
 export const reactNativeLoaded = USED.filter((name) => ReactNative[name] !== undefined).length;
+
+// A host view with a ref (a camera, a text field, most of Paper) gets a public instance, a
+// DOM-like element whose classes load with the first one.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const privateInterface = require('react-native/Libraries/ReactPrivate/ReactNativePrivateInterface') as Record<string, unknown>;
+export const publicInstancesLoaded = ['createPublicInstance', 'createPublicTextInstance'].filter((name) => privateInterface[name] !== undefined).length;

@@ -22,6 +22,6 @@ export function LinkText({ url, children, style, where }: { url: string; childre
 }
 
 const styles = StyleSheet.create({
-  // At least 48 high with one line of 14 sp.
-  link: { fontSize: 14, fontWeight: '500', paddingVertical: 14, paddingHorizontal: 12, textAlign: 'center' },
+  // 48 high with one line (14 + 20 + 14), Material's smallest touch target.
+  link: { fontSize: 14, lineHeight: 20, fontWeight: '500', paddingVertical: 14, paddingHorizontal: 12, textAlign: 'center' },
 });

@@ -74,7 +74,7 @@ export function CameraRefusedScreen({ onGranted }: { onGranted: () => void }) {
         </Text>
         <Text style={[styles.text, { color: theme.colors.onBackground }]}>Чтобы сканировать штрихкоды, разрешите приложению доступ к камере.</Text>
         {access !== undefined && (
-          <Button mode="elevated" buttonColor={brandRed} textColor="#FFFFFF" disabled={asking} onPress={() => void press()} style={styles.button} testID="camera-access-button">
+          <Button mode="elevated" buttonColor={brandRed} textColor="#FFFFFF" disabled={asking} onPress={() => void press()} style={styles.button} contentStyle={styles.buttonContent} testID="camera-access-button">
             {access === 'blocked' ? 'Открыть настройки' : 'Разрешить'}
           </Button>
         )}
@@ -89,4 +89,6 @@ const styles = StyleSheet.create({
   heading: { marginTop: 16, fontSize: 20, fontWeight: '700', textAlign: 'center' },
   text: { marginTop: 12, fontSize: 16, textAlign: 'center' },
   button: { marginTop: 24, borderRadius: 12 },
+  // Material's smallest touch target.
+  buttonContent: { minHeight: 48 },
 });

@@ -6,6 +6,7 @@ import { lightTheme } from '../../core/theme/appTheme';
 import { useAppIsActive } from '../../platform/appState';
 import { askCameraAccess, getCameraAccess, openAppSettings, requestPermission, type CameraAccess } from '../../platform/permissions';
 import { ScannerPage } from './ScannerPage';
+import '../../test/loadReactNative';
 
 jest.mock('../../platform/permissions', () => ({
   requestPermission: jest.fn(),

@@ -10,6 +10,7 @@ import { requestPermission } from '../../platform/permissions';
 import { ScannerScreen } from './ScannerScreen';
 import { deferred } from '../../test/deferred';
 import { pressSystemBack, tapOutside } from '../../test/dialogs';
+import '../../test/loadReactNative';
 
 jest.mock('../../platform/permissions', () => ({ requestPermission: jest.fn() }));
 jest.mock('../../platform/appState', () => ({ useAppIsActive: jest.fn(() => true) }));

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { useAppIsActive } from '../../platform/appState';
@@ -8,17 +8,9 @@ import { hapticTick } from '../../platform/haptics';
 import { requestPermission } from '../../platform/permissions';
 import { AppDialog } from '../../core/ui/AppDialog';
 import { TitleBar } from '../../core/ui/TitleBar';
-import { InstructionItem } from './InstructionItem';
+import { InstructionPanel } from './InstructionPanel';
 import { ScannerOverlay } from './ScannerOverlay';
 import { TorchButton } from './TorchButton';
-
-export const instructions = [
-  'Найдите штрихкод на упаковке.',
-  'Держите камеру ровно над ним.',
-  'Обеспечьте хорошее освещение.',
-  'Подождите — сканирование автоматическое.',
-  'Появится результат, если товар найден.',
-] as const;
 
 /**
  * The camera page. `onClose` is how it closes itself after a refused camera permission; what is
@@ -88,19 +80,7 @@ export function ScannerScreen({ onClose }: { onClose: () => void }) {
         <ScannerOverlay />
       </View>
       <View style={styles.panelShare} testID="scanner-panel">
-        <ScrollView
-          style={[styles.panel, { backgroundColor: theme.colors.surface }]}
-          contentContainerStyle={styles.panelContent}
-        >
-          <Text role="heading" aria-level={2} style={[styles.heading, { color: theme.colors.primary }]}>
-            Как пользоваться сканером
-          </Text>
-          <View role="list">
-            {instructions.map((text) => (
-              <InstructionItem key={text} text={text} />
-            ))}
-          </View>
-        </ScrollView>
+        <InstructionPanel />
       </View>
       {dialogOpen && (
         <AppDialog title="Результат" onDismiss={closeDialog} testID="scan-result-dialog">
@@ -108,7 +88,9 @@ export function ScannerScreen({ onClose }: { onClose: () => void }) {
             Штрихкод не найден в базе
           </Text>
           <View style={styles.dialogActions}>
-            <Button onPress={closeDialog}>Назад</Button>
+            <Button onPress={closeDialog} style={styles.textButton} contentStyle={styles.touchHeight}>
+              Назад
+            </Button>
           </View>
         </AppDialog>
       )}
@@ -121,9 +103,10 @@ const styles = StyleSheet.create({
   camera: { flex: 2, overflow: 'hidden' },
   spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   panelShare: { flex: 1 },
-  panel: { flexGrow: 0, borderTopLeftRadius: 24, borderTopRightRadius: 24 },
-  panelContent: { padding: 24 },
-  heading: { fontSize: 18, fontWeight: '700', marginBottom: 16 },
   dialogText: { marginTop: 16, marginHorizontal: 24, marginBottom: 24 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 24, paddingBottom: 24 },
+  // A text button draws only its label: it takes touches over Material's 48 dp, and the negative
+  // margin keeps the dialog the size it was.
+  textButton: { marginVertical: -4 },
+  touchHeight: { minHeight: 48 },
 });

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { ScannerCamera } from './ScannerCamera';
+import '../../test/loadReactNative';
 
 // expo-camera's own CameraView over the test runtime's stand-in for its native view, which records
 // the props the native side would get.

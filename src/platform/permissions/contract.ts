@@ -2,6 +2,8 @@ export type PermissionKind = 'camera' | 'notifications';
 
 // Granted is the only yes: denied, restricted, limited, provisional, a failed request all answer false.
 export type RequestPermission = (kind: PermissionKind) => Promise<boolean>;
+/** Whether the system grants the permission now; it never asks the user. A failed read is a no. */
+export type ReadPermission = (kind: PermissionKind) => Promise<boolean>;
 
 /**
  * The camera permission as the refused-camera page needs it: granted; refused but the system can

@@ -2,7 +2,7 @@ import { Camera, type PermissionResponse } from 'expo-camera';
 import { openSettings } from 'expo-linking';
 import * as Notifications from 'expo-notifications';
 
-import type { CameraAccess, OpenAppSettings, PermissionKind, ReadCameraAccess, RequestPermission } from './contract';
+import type { CameraAccess, OpenAppSettings, PermissionKind, ReadCameraAccess, ReadPermission, RequestPermission } from './contract';
 import { normalised, normalisedAccess } from './normalise';
 
 async function ask(kind: PermissionKind): Promise<boolean> {
@@ -15,6 +15,13 @@ async function ask(kind: PermissionKind): Promise<boolean> {
 }
 
 export const requestPermission: RequestPermission = normalised(ask);
+
+async function read(kind: PermissionKind): Promise<boolean> {
+  const answer = kind === 'camera' ? await Camera.getCameraPermissionsAsync() : await Notifications.getPermissionsAsync();
+  return answer.status === 'granted';
+}
+
+export const isPermissionGranted: ReadPermission = normalised(read, 'read');
 
 // Android stops asking once the user has refused twice (or chose "don't ask again").
 const access = ({ granted, canAskAgain }: PermissionResponse): CameraAccess => (granted ? 'granted' : canAskAgain ? 'askable' : 'blocked');

@@ -1,4 +1,4 @@
-import type { CameraAccess, OpenAppSettings, PermissionKind, ReadCameraAccess, RequestPermission } from './contract';
+import type { CameraAccess, OpenAppSettings, PermissionKind, ReadCameraAccess, ReadPermission, RequestPermission } from './contract';
 import { normalised, normalisedAccess } from './normalise';
 import { log } from '../../core/log';
 
@@ -16,6 +16,16 @@ async function ask(kind: PermissionKind): Promise<boolean> {
 }
 
 export const requestPermission = normalised(ask) satisfies RequestPermission;
+
+async function read(kind: PermissionKind): Promise<boolean> {
+  if (kind === 'camera') {
+    const status = await navigator.permissions?.query({ name: 'camera' as PermissionName });
+    return status?.state === 'granted';
+  }
+  return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+}
+
+export const isPermissionGranted = normalised(read, 'read') satisfies ReadPermission;
 
 // A page can neither see whether the browser would ask again nor open the browser's settings: a
 // refused camera stays askable, and asking again is the one way (the browser may still refuse

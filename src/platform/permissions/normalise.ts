@@ -1,13 +1,13 @@
 import type { CameraAccess, PermissionKind, ReadCameraAccess, RequestPermission } from './contract';
 import { log } from '../../core/log';
 
-/** The one place where a platform answer becomes granted or not: a failed request is a no. */
-export function normalised(ask: (kind: PermissionKind) => Promise<boolean>): RequestPermission {
+/** The one place where a platform answer becomes granted or not: a failed request or read is a no. */
+export function normalised(ask: (kind: PermissionKind) => Promise<boolean>, what: 'request' | 'read' = 'request'): RequestPermission {
   return async (kind) => {
     try {
       return await ask(kind);
     } catch (error) {
-      log.warn('permissions', `the request for ${kind} failed`, error);
+      log.warn('permissions', `the ${what} of the ${kind} permission failed`, error);
       return false;
     }
   };

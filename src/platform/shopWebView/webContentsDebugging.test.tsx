@@ -3,6 +3,7 @@ import { render } from '@testing-library/react-native';
 import { buildKind } from '../../core/config';
 import { lastNativeWebView, resetNativeWebViews } from '../../test/nativeWebView';
 import { ShopWebView } from './ShopWebView';
+import '../../test/loadReactNative';
 
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => jest.requireActual('../../test/nativeWebView').nativeComponentModule);
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => jest.requireActual('../../test/nativeWebView').nativeModuleModule);

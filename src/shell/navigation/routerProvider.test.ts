@@ -8,7 +8,7 @@ import { FakePreferenceStore, type StoredValue } from '../../platform/preference
 import { pushRouteProvider } from '../../services/notifications/pushRouteProvider';
 import { initialRouteProvider, routerProvider, takeNextLocationProvider } from './routerProvider';
 
-jest.mock('../../platform/permissions', () => ({ requestPermission: jest.fn(async () => true) }));
+jest.mock('../../platform/permissions', () => ({ requestPermission: jest.fn(async () => true), isPermissionGranted: jest.fn(async () => true) }));
 jest.mock('../../platform/preferences', () => ({ openPreferenceStore: jest.fn() }));
 
 async function loadedStore(stored: Record<string, StoredValue>) {

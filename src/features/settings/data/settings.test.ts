@@ -7,7 +7,7 @@ import { setSettingsNotifierFactory, settingsNotifierProvider, settingsProvider 
 import { SettingsRepository } from './settingsRepository';
 import { spyOnLog } from '../../../test/logSpy';
 
-jest.mock('../../../platform/permissions', () => ({ requestPermission: jest.fn(async () => true) }));
+jest.mock('../../../platform/permissions', () => ({ requestPermission: jest.fn(async () => true), isPermissionGranted: jest.fn(async () => true) }));
 jest.mock('../../../platform/preferences', () => ({ openPreferenceStore: jest.fn() }));
 
 function setUp(initial: Record<string, StoredValue> = {}, permission: boolean | Error = true) {

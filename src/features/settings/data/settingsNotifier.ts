@@ -1,5 +1,5 @@
-import type { RequestPermission } from '../../../platform/permissions/contract';
-import { requestPermission } from '../../../platform/permissions';
+import type { ReadPermission, RequestPermission } from '../../../platform/permissions/contract';
+import { isPermissionGranted, requestPermission } from '../../../platform/permissions';
 import { AppThemeMode, SettingsModel, StartScreen } from '../domain/settingsModel';
 import { SettingsRepository } from './settingsRepository';
 import { log } from '../../../core/log';
@@ -18,6 +18,7 @@ export class SettingsNotifier {
     private readonly onChange: Listener,
     readonly repository: SettingsRepository = new SettingsRepository(),
     private readonly askPermission: RequestPermission = requestPermission,
+    private readonly permissionGranted: ReadPermission = isPermissionGranted,
   ) {}
 
   get state(): SettingsModel | undefined {
@@ -31,6 +32,8 @@ export class SettingsNotifier {
 
   // Ends with a complete record whatever fails, so the app never waits on a broken store.
   async load(): Promise<void> {
+    // Asked beside the store's read, so that a stored yes still granted loads as soon as before.
+    const stillGranted = this.permissionGranted('notifications');
     let stored: SettingsModel;
     try {
       stored = await this.repository.load();
@@ -39,7 +42,9 @@ export class SettingsNotifier {
       this.storeUnread = true;
       stored = defaults;
     }
-    if (stored.notificationsEnabled === true) {
+    // A stored yes holds while the system still grants it: one taken back in the system settings
+    // is asked again like a stored no, so the switch never shows on for notifications that cannot come.
+    if (stored.notificationsEnabled === true && (await stillGranted)) {
       this.setState(stored);
       return;
     }

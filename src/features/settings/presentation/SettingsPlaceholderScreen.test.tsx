@@ -14,8 +14,9 @@ import { SettingsRepository } from '../data/settingsRepository';
 import { SettingsPlaceholderScreen } from './SettingsPlaceholderScreen';
 import { deferred } from '../../../test/deferred';
 import { spyOnLog } from '../../../test/logSpy';
+import '../../../test/loadReactNative';
 
-jest.mock('../../../platform/permissions', () => ({ requestPermission: jest.fn() }));
+jest.mock('../../../platform/permissions', () => ({ requestPermission: jest.fn(), isPermissionGranted: jest.fn(async () => true) }));
 jest.mock('../../../platform/preferences', () => ({ openPreferenceStore: jest.fn() }));
 jest.mock('../../../platform/appInfo', () => ({ getPackageInfo: jest.fn() }));
 jest.mock('../../../platform/browser', () => ({ openExternal: jest.fn(async () => {}) }));
@@ -23,11 +24,25 @@ jest.mock('../../../platform/browser', () => ({ openExternal: jest.fn(async () =
 const permission = jest.mocked(requestPermission);
 const packageInfo = jest.mocked(getPackageInfo);
 
-async function showPage(stored: Record<string, StoredValue> = {}, loads = true) {
-  const prefs = new FakePreferenceStore({ notifications_enabled: true, ...stored });
+/** The system's notification permission at start: whether it grants it, and what asking answers. */
+interface SystemPermission {
+  grants: boolean;
+  ask: () => Promise<boolean>;
+}
+// Most tests: a stored yes still granted; asked after a stored no, the user refuses.
+const usualSystem: SystemPermission = { grants: true, ask: async () => false };
+
+// What the store holds beside `stored`: the notifications wanted, unless a test leaves the flag absent.
+async function showPage(stored: Record<string, StoredValue> = {}, loads = true, system = usualSystem, beside: Record<string, StoredValue> = { notifications_enabled: true }) {
+  const prefs = new FakePreferenceStore({ ...beside, ...stored });
   setSettingsNotifierFactory(
     (onChange) =>
-      new SettingsNotifier(onChange, new SettingsRepository(loads ? async () => prefs : () => new Promise(() => {})), async () => false),
+      new SettingsNotifier(
+        onChange,
+        new SettingsRepository(loads ? async () => prefs : () => new Promise(() => {})),
+        system.ask,
+        async () => system.grants,
+      ),
   );
   const store = createStore();
   const page = await render(
@@ -218,5 +233,38 @@ describe('SettingsPlaceholderScreen', () => {
     await showPage();
     await fireEvent.press(screen.getByRole('link', { name: label }));
     expect(openExternal).toHaveBeenCalledWith(url);
+  });
+
+  // The system as the user may have left it: what reading it says, and what asking answers.
+  const systems: Record<string, SystemPermission> = {
+    granted: { grants: true, ask: async () => true },
+    // Asked again, the user refuses again.
+    denied: { grants: false, ask: async () => false },
+    // Taken back in the system settings, or refused twice: the answer comes at once, always no.
+    'denied for good': { grants: false, ask: async () => false },
+    // Never asked: the system's dialog shows, and the user allows.
+    undetermined: { grants: false, ask: async () => true },
+  };
+  const stores: [string, Record<string, StoredValue>][] = [
+    ['on', { notifications_enabled: true }],
+    ['off', { notifications_enabled: false }],
+    ['absent', {}],
+  ];
+  const rows = stores.flatMap(([stored, values]) =>
+    Object.entries(systems).map(([system, permission]) => {
+      const asks = !(stored === 'on' && permission.grants);
+      const on = stored === 'on' && permission.grants ? true : system === 'granted' || system === 'undetermined';
+      return [stored, system, values, permission, asks, on] as const;
+    }),
+  );
+
+  it.each(rows)('stored %s, the system %s: asks at start as expected, stores the answer, and the switch shows it', async (_stored, _system, values, system, asks, on) => {
+    const ask = jest.fn(system.ask);
+    const { prefs } = await showPage(values, true, { ...system, ask }, {});
+    expect(ask).toHaveBeenCalledTimes(asks ? 1 : 0);
+    expect(prefs.values.get('notifications_enabled')).toBe(on);
+    // Nothing is written when a stored yes stands.
+    if (!asks) expect(prefs.writes).toEqual([]);
+    expect(spoken().notifications).toBe(on);
   });
 });
