@@ -46,7 +46,7 @@ export async function releaseAnimations(page: Page): Promise<void> {
   await page.evaluate(() => document.querySelector('style[data-test-hold]')?.remove());
 }
 
-/** Waits until the dialog has opened: its fade has ended and it holds the focus. */
+/** Waits until the dialog has opened: its fade has ended and it holds the focus (it is a dialog from its first frame). */
 export async function dialogOpened(page: Page, title: string): Promise<void> {
   await page.getByRole('dialog', { name: title }).waitFor();
   await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);

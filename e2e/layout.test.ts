@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { addToCart, openTab, serveWhileOffline } from './appHarness.ts';
 import { writeBarcodeVideo, withCheckDigit } from './barcodeVideo.ts';
 import { artifactPath } from './browser.ts';
+import { dialogOpened } from './dialogProbe.ts';
 import { layoutFaults, overlappingTexts } from './layoutProbe.ts';
 import { setRoot, usePreviewSuite } from './server.ts';
 
@@ -22,7 +23,6 @@ const SCALES = [1, 2] as const;
 
 const cases = SIZES.flatMap(([device, width, height]) => SCALES.map((scale) => [device, width, height, scale] as const));
 
-const dialogUp = (page: Page) => page.locator('[role="dialog"]').waitFor();
 
 describe('every screen at every size, at font scale 1 and 2: nothing cut, nothing overlapping, every control reachable', () => {
   const suite = usePreviewSuite({ withApp: true, browserArgs: [`--use-file-for-fake-video-capture=${video}`] });
@@ -95,7 +95,7 @@ describe('every screen at every size, at font scale 1 and 2: nothing cut, nothin
       await openTab(page, 'Акции');
       await page.getByTestId('page-cover').waitFor({ state: 'detached' });
       await addToCart(page);
-      await dialogUp(page);
+      await dialogOpened(page, 'Товар успешно добавлен в корзину');
       await check('added-to-cart dialog', page, '[role="dialog"]');
       await page.keyboard.press('Escape');
       await page.locator('[role="dialog"]').waitFor({ state: 'detached' });
@@ -107,7 +107,7 @@ describe('every screen at every size, at font scale 1 and 2: nothing cut, nothin
       assert.ok(Math.abs(camera.height - 2 * panel.height) <= 1, `the scanner's split: ${camera.height} over ${panel.height}`);
       await check('scanner', page, '[data-testid="scanner-panel"]');
       await check('scanner', page, '[data-testid="title-bar"]');
-      await dialogUp(page);
+      await dialogOpened(page, 'Результат');
       await check("scanner's result dialog", page, '[role="dialog"]');
 
       assert.deepEqual(faults, []);

@@ -125,7 +125,7 @@ describe("the scanner's result dialog takes touches over at least 48 × 48", () 
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     await openAppTab(page, suite.preview.appOrigin, 'Сканер');
-    await page.getByRole('dialog', { name: 'Результат' }).waitFor({ timeout: 15_000 });
+    await page.getByTestId('scan-result-dialog-window').waitFor({ timeout: 15_000 });
     assertLargeEnough([["scanner's result dialog", 'Назад', await touchArea(page.getByRole('dialog').getByRole('button', { name: 'Назад' }))]], (line) => t.diagnostic(line));
     await context.close();
   });

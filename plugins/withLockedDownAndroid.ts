@@ -22,7 +22,7 @@ const withAsciiProjectName: ConfigPlugin<string> = (config, name) =>
 
 // Every domain of the app's data: its files, databases and preferences (the web view's cookie jar
 // and the stored settings among them), in credential- and device-protected storage.
-export const DATA_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+const DATA_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
 export const DATA_EXTRACTION_RULES = 'data_extraction_rules';
 
 export function dataExtractionRulesXml(): string {

@@ -11,6 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { addToCart, openAppTab, openPromotions, serveWhileOffline } from '../e2e/appHarness.ts';
 import { writeBarcodeVideo, withCheckDigit } from '../e2e/barcodeVideo.ts';
 import { artifactPath, launchBrowser } from '../e2e/browser.ts';
+import { dialogOpened } from '../e2e/dialogProbe.ts';
 import { startPreview } from '../e2e/server.ts';
 
 const out = join(import.meta.dirname, '..', 'docs', 'screenshots');
@@ -30,8 +31,6 @@ const phone = async (b: Browser, colorScheme: 'light' | 'dark', offline = false)
   return context.newPage();
 };
 
-// The dialog's fade has ended once it is announced as a dialog.
-const dialogShown = (page: Page) => page.locator('[role="dialog"]').waitFor();
 // The theme's own fade lasts 200 ms; a frame later it is drawn.
 const settled = (page: Page) => page.evaluate(() => new Promise((resolve) => setTimeout(() => requestAnimationFrame(resolve), 300)));
 
@@ -50,7 +49,7 @@ const shots: [file: string, take: () => Promise<Page>][] = [
       const page = await phone(browser, 'light');
       await openPromotions(page, preview.appOrigin);
       await addToCart(page);
-      await dialogShown(page);
+      await dialogOpened(page, 'Товар успешно добавлен в корзину');
       return page;
     },
   ],
@@ -68,7 +67,7 @@ const shots: [file: string, take: () => Promise<Page>][] = [
     async () => {
       const page = await phone(browser, 'light');
       await openAppTab(page, preview.appOrigin, 'Сканер');
-      await dialogShown(page);
+      await dialogOpened(page, 'Результат');
       return page;
     },
   ],

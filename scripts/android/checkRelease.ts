@@ -10,7 +10,6 @@ import { dirname, join } from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { BLOCKED_PERMISSIONS, COMPONENTS, PACKAGE, PERMISSIONS, PUSH_PERMISSIONS } from '../../plugins/androidPolicy.ts';
-import { DATA_DOMAINS } from '../../plugins/withLockedDownAndroid.ts';
 import { libraryManifests, mergeManifests, type ManifestElement, type MergedManifest } from './mergedManifest.ts';
 import { BUILD_SITUATIONS, guardMisses } from './releaseGuard.ts';
 
@@ -22,6 +21,14 @@ const WEBVIEW_SOURCES = 'node_modules/react-native-webview/android/src/main/java
 const USED = Object.keys(PERMISSIONS);
 const PUSH = Object.keys(PUSH_PERMISSIONS);
 const BLOCKED = Object.keys(BLOCKED_PERMISSIONS);
+
+// Facts of the platform and of this release, written out here and not taken from the plugins, so
+// that the check sees what a change to them does: Android's own data domains (the extraction
+// rules' `domain` values, credential- and device-protected storage), and every permission a
+// release holds once all manifests are merged (a change to the allow-list must change these too).
+const ANDROID_DATA_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+const RELEASE_PERMISSIONS = ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'];
+const PUSH_RELEASE_PERMISSIONS = [...RELEASE_PERMISSIONS, 'android.permission.WAKE_LOCK', 'com.google.android.c2dm.permission.RECEIVE'];
 const BRAND_RED = '#E31E24';
 
 interface Variant {
@@ -101,10 +108,10 @@ const checks: [string, Check][] = [
       const xml = rules?.startsWith('@xml/') ? read(dir, `android/app/src/main/res/xml/${rules.slice(5)}.xml`) : '';
       const section = (name: string) => new RegExp(`<${name}>([\\s\\S]*?)</${name}>`).exec(xml)?.[1] ?? '';
       const missing = ['cloud-backup', 'device-transfer'].flatMap((name) =>
-        DATA_DOMAINS.filter((domain) => !section(name).includes(`<exclude domain="${domain}" path="." />`)).map((domain) => `${name}: ${domain}`),
+        ANDROID_DATA_DOMAINS.filter((domain) => !section(name).includes(`<exclude domain="${domain}" path="." />`)).map((domain) => `${name}: ${domain}`),
       );
       if (!xml || /<include\b/.test(xml) || missing.length > 0) return fail(`extraction rules ${String(rules)}: ${missing.join(', ') || 'missing or including'}`);
-      return pass(`allowBackup and fullBackupContent false; ${DATA_DOMAINS.length} domains out of backup and transfer`);
+      return pass(`allowBackup and fullBackupContent false; all ${ANDROID_DATA_DOMAINS.length} of Android's domains out of backup and transfer`);
     },
   ],
   [
@@ -115,6 +122,8 @@ const checks: [string, Check][] = [
       const unknown = [...permissions.keys()].filter((name) => !allowed.has(name));
       const removed = (await manifestOf(dir)).manifest['uses-permission']?.filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$['android:name']) ?? [];
       if (unknown.length > 0) return fail(`not allowed: ${unknown.map((name) => `${short([name])} (from ${permissions.get(name)!.join(', ')})`).join('; ')}`);
+      const release = variant.push ? PUSH_RELEASE_PERMISSIONS : RELEASE_PERMISSIONS;
+      if (!sameSet([...permissions.keys()], release)) return fail(`${short([...permissions.keys()].sort())}; a release holds ${short(release)}`);
       if (!removed.includes('com.google.android.gms.permission.AD_ID')) return fail('AD_ID is not blocked');
       return pass(`${short([...permissions.keys()].sort())}; AD_ID blocked`);
     },

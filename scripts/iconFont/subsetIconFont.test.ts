@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import * as fontkit from 'fontkit';
 
 import { ICON_NAMES } from '../../src/core/ui/iconNames.ts';
-import { codePointsOf, sourceFont, subsetIconFont } from './subsetIconFont.ts';
+import { codePointsOf, ensureIconFont, sourceFont, subsetIconFont } from './subsetIconFont.ts';
 
 const root = process.cwd();
 
@@ -22,6 +22,15 @@ describe('the shipped icon font', () => {
     expect(font.hasGlyphForCodePoint(codePointsOf(root, ['delete'])[0]!)).toBe(false);
     expect(after).toBeLessThan(before / 20);
     expect(readFileSync(sourceFont(root)).length).toBe(before);
+  });
+
+  it('is made again when the list changes, so an icon added since the last build has its glyph', async () => {
+    const made = join(dir, 'stamped', 'MaterialIcons.ttf');
+    const has = (name: string) => (fontkit.create(readFileSync(made)) as fontkit.Font).hasGlyphForCodePoint(codePointsOf(root, [name])[0]!);
+    await ensureIconFont(root, ICON_NAMES, made);
+    expect(has('delete')).toBe(false);
+    await ensureIconFont(root, [...ICON_NAMES, 'delete'], made);
+    expect(has('delete')).toBe(true);
   });
 
   it('refuses a name that Material Icons does not have', () => {

@@ -38,11 +38,10 @@ export async function subsetIconFont(root: string, names: readonly string[], out
 }
 
 /** Makes the shipped font unless the one there was made from the same list and font. */
-export async function ensureIconFont(root: string): Promise<void> {
-  const output = subsetFontPath(root);
+export async function ensureIconFont(root: string, names: readonly string[] = ICON_NAMES, output = subsetFontPath(root)): Promise<void> {
   const stamp = `${output}.source-hash`;
-  const hash = createHash('sha256').update(ICON_NAMES.join(',')).update(readFileSync(sourceFont(root))).digest('hex');
+  const hash = createHash('sha256').update(names.join(',')).update(readFileSync(sourceFont(root))).digest('hex');
   if (existsSync(output) && existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
-  await subsetIconFont(root, ICON_NAMES, output);
+  await subsetIconFont(root, names, output);
   writeFileSync(stamp, hash);
 }

@@ -1,0 +1,21 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+// The builds of Expo's build service, as eas.json sets them up.
+interface EasConfig {
+  cli?: { appVersionSource?: string };
+  build: Record<string, { autoIncrement?: boolean; env?: Record<string, string> }>;
+}
+
+const eas = JSON.parse(readFileSync(join(__dirname, '../../eas.json'), 'utf8')) as EasConfig;
+
+describe('eas.json', () => {
+  it("numbers each production build anew from EAS's own count: the store refuses a build number twice", () => {
+    expect(eas.cli?.appVersionSource).toBe('remote');
+    expect(eas.build.production?.autoIncrement).toBe(true);
+  });
+
+  it.each(['development', 'preview', 'production'])('the %s profile builds that kind of app', (profile) => {
+    expect(eas.build[profile]?.env?.APP_BUILD).toBe(profile);
+  });
+});
