@@ -121,36 +121,44 @@ describe('every screen with a screen reader: no serious or critical axe finding'
 
   // The page's own motion held still: each state is checked once it has settled, the dialog at
   // the first frame of its fade-in and again once it is open.
-  it('the Сканер page, with its result dialog opening and then open', async () => {
-    const page = await open();
-    await watchDialogSemantics(page);
-    await page.goto(`${suite.preview.appOrigin}/app/`);
-    await page.getByTestId('tab-bar').waitFor();
-    await holdAnimations(page);
-    await openTab(page, 'Сканер');
-    await page.locator('video').waitFor();
-    // The test clip's barcode opens the dialog.
-    await page.getByTestId('scan-result-dialog-window').waitFor({ timeout: 15_000 });
-    assert.deepEqual(await violations(page), [], 'the dialog at its first frame');
-    await releaseAnimations(page);
-    await dialogOpened(page, 'Результат');
-    assert.deepEqual(await violations(page), [], 'the dialog open');
-    assert.deepEqual(await dialogFaults(page), []);
-  });
-
-  it('the added-to-cart dialog, opening and then open', async () => {
-    const page = await open();
-    await watchDialogSemantics(page);
-    await openPromotions(page, suite.preview.appOrigin);
-    await holdAnimations(page);
-    await addToCart(page);
-    await page.getByTestId('added-to-cart-dialog-window').waitFor();
-    assert.deepEqual(await violations(page), [], 'the dialog at its first frame');
-    await releaseAnimations(page);
-    await dialogOpened(page, 'Товар успешно добавлен в корзину');
-    assert.deepEqual(await violations(page), [], 'the dialog open');
-    assert.deepEqual(await dialogFaults(page), []);
-  });
+  const dialogs: [name: string, windowId: string, title: string, openHeld: (page: Page) => Promise<void>][] = [
+    [
+      'the Сканер page, with its result dialog',
+      'scan-result-dialog-window',
+      'Результат',
+      async (page) => {
+        await page.goto(`${suite.preview.appOrigin}/app/`);
+        await page.getByTestId('tab-bar').waitFor();
+        await holdAnimations(page);
+        // The test clip's barcode opens the dialog.
+        await openTab(page, 'Сканер');
+        await page.locator('video').waitFor();
+      },
+    ],
+    [
+      'the added-to-cart dialog',
+      'added-to-cart-dialog-window',
+      'Товар успешно добавлен в корзину',
+      async (page) => {
+        await openPromotions(page, suite.preview.appOrigin);
+        await holdAnimations(page);
+        await addToCart(page);
+      },
+    ],
+  ];
+  for (const [name, windowId, title, openHeld] of dialogs) {
+    it(`${name}: opening, and then open`, async () => {
+      const page = await open();
+      await watchDialogSemantics(page);
+      await openHeld(page);
+      await page.getByTestId(windowId).waitFor({ timeout: 15_000 });
+      assert.deepEqual(await violations(page), [], 'the dialog at its first frame');
+      await releaseAnimations(page);
+      await dialogOpened(page, title);
+      assert.deepEqual(await violations(page), [], 'the dialog open');
+      assert.deepEqual(await dialogFaults(page), []);
+    });
+  }
 
   it('the document is Russian, and the tab bar is the landmark «Разделы» holding the five tabs', async () => {
     const page = await open();

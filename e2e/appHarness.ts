@@ -64,11 +64,20 @@ export async function addToCart(page: Page): Promise<void> {
   await shopFrame(page).locator('button.add-card-amountcase-button').first().click();
 }
 
-/** The browser's refusal of the camera, as a page meets it: getUserMedia fails with NotAllowedError. */
+/**
+ * The browser's refusal of the camera, as a page meets it once the user has blocked it:
+ * getUserMedia fails with NotAllowedError, and the Permissions API reads "denied".
+ */
 export async function refuseCamera(target: BrowserContext | Page): Promise<void> {
   await target.addInitScript(() => {
     navigator.mediaDevices.getUserMedia = async () => {
       throw new DOMException('Permission denied', 'NotAllowedError');
+    };
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    navigator.permissions.query = async (descriptor) => {
+      const status = await query(descriptor);
+      if (descriptor.name !== ('camera' as PermissionName)) return status;
+      return Object.defineProperty(status, 'state', { value: 'denied' });
     };
   });
 }

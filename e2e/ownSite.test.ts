@@ -25,6 +25,15 @@ describe('SHOP_BASE_URL in the preview: a site of its own behind the shop front'
     assert.ok(!text.includes(staging!.origin), 'no address of the site itself is left');
   });
 
+  it('shows its deflate answers, and its own POSTs reach it with its own Origin', async () => {
+    const deflated = await fetch(`${suite.preview.shopOrigin}/deflated`, { headers: { 'accept-encoding': 'deflate' } });
+    assert.equal(deflated.status, 200);
+    assert.match(await deflated.text(), /Ответ, сжатый deflate/);
+    const post = (origin: string) => fetch(`${suite.preview.shopOrigin}/api/cart?add=brick`, { method: 'POST', headers: { origin } });
+    assert.equal((await post(suite.preview.shopOrigin)).status, 204, 'a POST of the shop page itself');
+    assert.equal((await post('http://elsewhere.invalid')).status, 403, 'a POST of another site stays refused');
+  });
+
   it('promotions come up styled, add-to-cart opens the dialog, and «Перейти в корзину» shows the product in the cart', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();

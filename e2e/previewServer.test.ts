@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
@@ -14,6 +14,9 @@ const bundle = `console.log(${JSON.stringify('x'.repeat(4000))});`;
 mkdirSync(join(dist, '_expo/static/js/web'), { recursive: true });
 writeFileSync(join(dist, 'index.html'), `<!doctype html><html><body>${'<p>Вельмора</p>'.repeat(50)}</body></html>`);
 writeFileSync(join(dist, '_expo/static/js/web/entry-7ae10b99992476bd12c3e9b55f42be26.js'), bundle);
+// Beside the build, with a name that starts like the build's folder: never the app's to serve.
+const beside = `${dist}-secret.txt`;
+writeFileSync(beside, 'not the app’s');
 
 interface Answer {
   status: number;
@@ -50,7 +53,17 @@ describe('the preview server serves like a real site', () => {
   after(async () => {
     await preview.close();
     rmSync(dist, { recursive: true, force: true });
+    rmSync(beside, { force: true });
   });
+
+  for (const path of [`/app/..%2F${basename(beside)}`, `/app/%2e%2e%2F${basename(beside)}`, `/app/..%5C${basename(beside)}`, `/app/_expo/..%2F..%2F${basename(beside)}`]) {
+    it(`a path that climbs out of the build (${path}) gets the app's page, never the file beside it`, async () => {
+      const answer = await get(preview.appOrigin, path, {});
+      const text = decoded(answer);
+      assert.ok(!text.includes('not the app’s'), 'the file beside the build was served');
+      assert.ok(text.includes('Вельмора'), 'the app’s own page');
+    });
+  }
 
   const hashed = '/app/_expo/static/js/web/entry-7ae10b99992476bd12c3e9b55f42be26.js';
   const rows: [string, string, () => Record<string, string>, number, string | undefined, RegExp | undefined][] = [

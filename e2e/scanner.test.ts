@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import type { Page, Route } from 'playwright-core';
+
 import { openAppTab, openTab, refuseCamera, TORCH_CAMERA } from './appHarness.ts';
 import { writeBarcodeVideo, withCheckDigit } from './barcodeVideo.ts';
 import { artifactPath, phoneContext } from './browser.ts';
@@ -117,6 +119,103 @@ describe('scanner page: the torch and a refused camera', () => {
     await page.getByTestId('page-settings').waitFor();
     await openTab(page, 'Сканер');
     await page.getByText('Нет доступа к камере').waitFor();
+    await context.close();
+  });
+});
+
+// A recording stand-in around the browser's camera: every track it hands out, and every video
+// frame read from it, in the page and in the decoder's worker (which reports over a channel).
+const RECORDED_CAMERA = `
+  window.__tracks = [];
+  const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  navigator.mediaDevices.getUserMedia = async (constraints) => {
+    const stream = await getUserMedia(constraints);
+    window.__tracks.push(...stream.getTracks());
+    return stream;
+  };
+  window.__frames = { read: 0, closed: 0 };
+  const closedHere = new WeakSet();
+  const Frame = window.VideoFrame;
+  window.VideoFrame = class extends Frame {
+    constructor(...args) { super(...args); window.__frames.read += 1; }
+    close() { if (!closedHere.has(this)) { closedHere.add(this); window.__frames.closed += 1; } super.close(); }
+  };
+  new BroadcastChannel('test-frames').onmessage = () => { window.__frames.closed += 1; };
+`;
+const WORKER_RECORDER = `
+  const closeFrame = VideoFrame.prototype.close;
+  const reports = new BroadcastChannel('test-frames');
+  const closedHere = new WeakSet();
+  VideoFrame.prototype.close = function () {
+    if (!closedHere.has(this)) { closedHere.add(this); reports.postMessage('closed'); }
+    return closeFrame.call(this);
+  };
+`;
+
+describe('scanner page: the camera and its frames are given back', () => {
+  // Chromium's own fake picture, with no barcode in it: no result dialog comes over the page.
+  const suite = usePreviewSuite({ withApp: true });
+
+  const liveTracks = (page: Page) => page.evaluate(() => (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.filter((track) => track.readyState === 'live').length);
+  const frames = (page: Page) => page.evaluate(() => (window as unknown as { __frames: { read: number; closed: number } }).__frames);
+  const recordedPage = async () => {
+    const context = await phoneContext(suite.browser);
+    await context.addInitScript(TORCH_CAMERA);
+    await context.addInitScript(RECORDED_CAMERA);
+    await context.route('**/barcode-worker.js', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, body: `${WORKER_RECORDER}\n${await response.text()}` });
+    });
+    return { context, page: await context.newPage() };
+  };
+  const leaveScanner = async (page: Page) => {
+    await openTab(page, 'ПВЗ');
+    await page.getByTestId('page-scanner').waitFor({ state: 'detached' });
+    // Two frames of the app: the scanner's clean-up has run by then.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  };
+
+  it('one live camera track on each visit (the permission check keeps none), none once the scanner is left, its torch with it', async () => {
+    const { context, page } = await recordedPage();
+    await openAppTab(page, suite.preview.appOrigin, 'ПВЗ');
+    for (const visit of [1, 2, 3]) {
+      await openTab(page, 'Сканер');
+      await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= HTMLMediaElement.HAVE_CURRENT_DATA);
+      if (visit === 1) {
+        const torch = page.getByTestId('title-bar').getByRole('switch', { name: 'Фонарик' });
+        await torch.click();
+        await page.waitForFunction(() => (window as unknown as { __torch: boolean[] }).__torch.at(-1) === true);
+      }
+      assert.equal(await liveTracks(page), 1, `visit ${visit}: live tracks on the scanner`);
+      await leaveScanner(page);
+      assert.equal(await liveTracks(page), 0, `visit ${visit}: live tracks once the scanner is left`);
+    }
+    await context.close();
+  });
+
+  it('every video frame read is closed, also one the decoder is still reading as the scanner is left', async () => {
+    const { context, page } = await recordedPage();
+    // The decoder's binary never arrives: the worker's first frame waits for it, so the scanner is
+    // left while the decoder holds a frame.
+    const held: Route[] = [];
+    await context.route('**/zxing_reader.wasm', (route) => void held.push(route));
+    await openAppTab(page, suite.preview.appOrigin, 'ПВЗ');
+    for (const visit of [1, 2, 3]) {
+      await openTab(page, 'Сканер');
+      await page.waitForFunction(() => {
+        const { read, closed } = (window as unknown as { __frames: { read: number; closed: number } }).__frames;
+        return read > closed;
+      });
+      await leaveScanner(page);
+      const closedAll = await page
+        .waitForFunction(() => {
+          const { read, closed } = (window as unknown as { __frames: { read: number; closed: number } }).__frames;
+          return read === closed;
+        }, null, { timeout: 10_000 })
+        .then(() => true, () => false);
+      assert.ok(closedAll, `visit ${visit}: frames read and closed ${JSON.stringify(await frames(page))}`);
+    }
+    assert.ok(held.length >= 1, 'the decoder asked for its binary');
     await context.close();
   });
 });

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, it } from 'node:test';
 
 import type { Frame, Page } from 'playwright-core';
 
@@ -179,6 +181,75 @@ describe('the shop frame in the web preview: its own origin, an agent in each pa
     assert.equal(await (await shopFrameDocument(page)).evaluate(() => document.head), null);
     assert.equal(warnings.length, 1);
     assert.match(warnings[0]!, new RegExp(`${suite.preview.shopOrigin}/actions/print`));
+    await context.close();
+  });
+});
+
+describe('pages of other origins around and inside the shop frame', () => {
+  const suite = usePreviewSuite({ withApp: true });
+  // A page of another loopback origin that frames a shop page under the app's frame name.
+  let framer: Server | undefined;
+  let framerOrigin = '';
+  before(async () => {
+    framer = createServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      response.end(`<!doctype html><title>Чужой сайт</title><iframe name="velmora-frame forged-token bridge" src="${suite.preview.shopOrigin}/actions"></iframe>`);
+    });
+    await new Promise<void>((resolve) => framer!.listen(0, '127.0.0.1', resolve));
+    framerOrigin = `http://127.0.0.1:${(framer.address() as AddressInfo).port}`;
+  });
+  after(async () => new Promise<void>((resolve) => (framer ? framer.close(() => resolve()) : resolve())));
+
+  /** Runs `send`, whose last message to `receiver` is 'sync': once it has that, it has handled the others. */
+  async function postThenSync(receiver: Frame | Page, send: () => Promise<unknown>): Promise<void> {
+    await receiver.evaluate(() => {
+      const w = window as unknown as { __synced?: Promise<void> };
+      w.__synced = new Promise<void>((resolve) => window.addEventListener('message', (event) => event.data === 'sync' && resolve()));
+    });
+    await send();
+    await receiver.evaluate(() => (window as unknown as { __synced: Promise<void> }).__synced);
+  }
+
+  it('the agent of a shop page framed by another origin obeys none of its commands', async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await page.goto(framerOrigin);
+    const shop = await (await page.locator('iframe').elementHandle())!.contentFrame();
+    assert.ok(shop);
+    await shop.waitForLoadState('load');
+    await postThenSync(shop, () =>
+      page.evaluate(() => {
+        const target = document.querySelector('iframe')!.contentWindow!;
+        for (const type of ['run', 'state', 'back']) {
+          target.postMessage({ token: 'forged-token', type, id: 1, script: "document.documentElement.dataset.hostile = 'ran'" }, '*');
+        }
+        target.postMessage('sync', '*');
+      }),
+    );
+    assert.equal(await shop.evaluate(() => document.documentElement.dataset.hostile ?? 'not run'), 'not run');
+    await context.close();
+  });
+
+  it('a page of another site in the shop tab cannot pass for the shop: its forged events open no dialog', async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    const partners = await openPartners(page, suite.preview.appOrigin);
+    await partners.locator('[data-link="other-origin"]').click();
+    const foreign = await shopFrameDocument(page);
+    await foreign.waitForURL((url) => url.origin !== suite.preview.shopOrigin);
+    await page.locator(COVER).waitFor({ state: 'detached' });
+    // The site reads the frame's token from its name, as any page shown in the frame can.
+    await postThenSync(page, () =>
+      foreign.evaluate(() => {
+        const token = window.name.split(' ')[1];
+        parent.postMessage({ token, type: 'started', doc: 'forged', url: location.href }, '*');
+        parent.postMessage({ token, type: 'finished', doc: 'forged', url: location.href }, '*');
+        parent.postMessage({ token, type: 'bridge', doc: 'forged', text: 'added_to_cart' }, '*');
+        parent.postMessage('sync', '*');
+      }),
+    );
+    await drawn(page);
+    assert.equal(await page.getByText(DIALOG_TITLE).count(), 0);
     await context.close();
   });
 });

@@ -1,10 +1,11 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { gzipSync } from 'node:zlib';
+import { deflateSync, gzipSync } from 'node:zlib';
 
 // A stand-in for a shop's staging site on an origin of its own, with what real sites do that a
 // proxy must mend: absolute links and redirects to itself, a cookie for its own domain that is
-// Secure, a refusal to be framed, a script policy with nonces, and gzip answers.
+// Secure, a refusal to be framed, a script policy with nonces, gzip and deflate answers, and a
+// refusal of any POST whose Origin is not its own (as sites guard against forged requests).
 
 export interface StagingSite {
   /** As the shop's team would give it: http://localhost:PORT (another host than the preview's). */
@@ -53,6 +54,13 @@ export async function startStagingSite(): Promise<StagingSite> {
     } else if (url.pathname === '/actions') {
       html(200, page(origin, 'Акции', `<div class="actions-page"><div class="actions-page-item">Скидка на кирпич</div>
 <button class="add-card-amountcase-button" type="button" data-add="brick">В корзину</button></div>`));
+    } else if (url.pathname === '/deflated') {
+      // HTTP's deflate: zlib's format, not raw deflate.
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-encoding': 'deflate', 'cache-control': 'no-store' });
+      response.end(deflateSync(page(origin, 'Сжато', '<p data-deflated>Ответ, сжатый deflate</p>')));
+    } else if (request.method === 'POST' && request.headers.origin !== origin) {
+      response.writeHead(403, { 'content-type': 'text/plain' });
+      response.end(`forged request: Origin ${String(request.headers.origin)}`);
     } else if (url.pathname === '/api/cart' && request.method === 'POST') {
       const item = url.searchParams.get('add') ?? '';
       response.writeHead(204, { 'set-cookie': `staging_cart=${encodeURIComponent(item)}; Domain=localhost; Path=/; Secure; SameSite=None; HttpOnly` });

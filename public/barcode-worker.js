@@ -1,7 +1,7 @@
 // @ts-check
 // The web scanner's decoder, off the main thread: the page sends camera frames (a VideoFrame or
 // an ImageBitmap, transferred), this worker reads barcodes of every format with zxing-wasm and answers
-// { found } for each frame. The decoder and its binary are the app's own files (public/).
+// { found } for each frame; { stop: true } closes what it holds and ends the worker. The decoder and its binary are the app's own files (public/).
 /* global importScripts, ZXingWASM */
 importScripts('zxing_reader.js');
 
@@ -14,9 +14,20 @@ zxing.prepareZXingModule({
 
 /** @type {OffscreenCanvas | null} */
 let canvas = null;
+// Frames being read: each is closed once read, or when the page stops the worker mid-read, so no
+// frame is left to the garbage collector (which stalls the camera's frame pool).
+/** @type {Set<VideoFrame | ImageBitmap>} */
+const reading = new Set();
 
-self.onmessage = async (/** @type {MessageEvent<{ frame: VideoFrame | ImageBitmap }>} */ event) => {
+self.onmessage = async (/** @type {MessageEvent<{ frame: VideoFrame | ImageBitmap } | { stop: true }>} */ event) => {
+  if ('stop' in event.data) {
+    for (const frame of reading) frame.close();
+    reading.clear();
+    self.close();
+    return;
+  }
   const { frame } = event.data;
+  reading.add(frame);
   const width = 'displayWidth' in frame ? frame.displayWidth : frame.width;
   const height = 'displayHeight' in frame ? frame.displayHeight : frame.height;
   try {
@@ -29,6 +40,7 @@ self.onmessage = async (/** @type {MessageEvent<{ frame: VideoFrame | ImageBitma
   } catch (error) {
     self.postMessage({ found: false, error: String(error) });
   } finally {
+    reading.delete(frame);
     frame.close();
   }
 };

@@ -45,14 +45,22 @@ export function ScannerCamera({ active, onDetect, torch, onTorchAvailable, style
       busy = false;
       if (event.data.found === true && !stopped) detected.current();
     };
+    // Every frame read is closed: by the worker once sent (its own, once moved there), here when
+    // it is not sent.
     const sendFrame = async () => {
       if (busy || stopped || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return;
       busy = true;
+      let frame: VideoFrame | ImageBitmap | undefined;
       try {
         // A VideoFrame moves to the worker without a copy; older browsers copy into an ImageBitmap.
-        const frame = typeof VideoFrame === 'function' ? new VideoFrame(video) : await createImageBitmap(video);
+        frame = typeof VideoFrame === 'function' ? new VideoFrame(video) : await createImageBitmap(video);
+        if (stopped) {
+          frame.close();
+          return;
+        }
         worker.postMessage({ frame }, [frame]);
       } catch {
+        frame?.close();
         busy = false;
       }
     };
@@ -81,7 +89,9 @@ export function ScannerCamera({ active, onDetect, torch, onTorchAvailable, style
       setTorchTrack(null);
       torchTold.current(false);
       clearInterval(timer);
-      worker.terminate();
+      // Not terminate(): the worker first closes the frame it may be reading.
+      worker.onmessage = null;
+      worker.postMessage({ stop: true });
       stream?.getTracks().forEach((track) => track.stop());
       video.srcObject = null;
     };
