@@ -1,20 +1,20 @@
-import { join } from 'node:path';
 import { after, before } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
 import { startPreviewServer, type PreviewServer } from '../scripts/previewServer.ts';
-import { buildWebApp } from '../scripts/webBuild.ts';
+import { buildWebApp, webBuildDir } from '../scripts/webBuild.ts';
 import { launchBrowser } from './browser.ts';
 
-const port = Number(process.env.E2E_PORT ?? 8091);
-const shopPort = port + 1;
-const distDir = join(import.meta.dirname, '..', 'dist', 'e2e');
+/** The app's port of the browser tests, the benchmarks and the screenshots; the shop's is the next. */
+export const e2ePort = Number(process.env.E2E_PORT ?? 8091);
+const shopPort = e2ePort + 1;
 
 /** The preview server, the app on E2E_PORT and the shop beside it; the web app is built first when withApp is set. */
-export async function startPreview({ withApp, shopSite }: { withApp: boolean; shopSite?: string }): Promise<PreviewServer> {
-  if (withApp) buildWebApp(`http://127.0.0.1:${shopPort}`, distDir, { quiet: true });
-  return startPreviewServer(distDir, { port, shopPort, shopSite });
+export async function startPreview({ withApp, shopSite, shopSiteAliases }: { withApp: boolean; shopSite?: string; shopSiteAliases?: string[] }): Promise<PreviewServer> {
+  const shop = `http://127.0.0.1:${shopPort}`;
+  const distDir = withApp ? buildWebApp(shop, { quiet: true }) : webBuildDir(shop);
+  return startPreviewServer(distDir, { port: e2ePort, shopPort, shopSite, shopSiteAliases });
 }
 
 export async function setRoot(origin: string, status: number, delayMs = 0, cacheSeconds = 0): Promise<void> {
@@ -38,11 +38,21 @@ export interface PreviewSuite {
 }
 
 /** Starts the preview server and a browser before the suite's tests and stops both after them. */
-export function usePreviewSuite({ withApp, browserArgs = [], shopSite }: { withApp: boolean; browserArgs?: string[]; shopSite?: () => string }): PreviewSuite {
+export function usePreviewSuite({
+  withApp,
+  browserArgs = [],
+  shopSite,
+  shopSiteAliases = [],
+}: {
+  withApp: boolean;
+  browserArgs?: string[];
+  shopSite?: () => string;
+  shopSiteAliases?: string[];
+}): PreviewSuite {
   let preview: PreviewServer | undefined;
   let browser: Browser | undefined;
   before(async () => {
-    preview = await startPreview({ withApp, shopSite: shopSite?.() });
+    preview = await startPreview({ withApp, shopSite: shopSite?.(), shopSiteAliases });
     browser = await launchBrowser(browserArgs);
   });
   after(async () => {

@@ -100,6 +100,21 @@ describe('the site-contract check', () => {
           assert.ok(report.warnings.some((w) => w.startsWith('/stores (dark): unreadable text') && w.includes('span.ghost') && w.includes('#ffffff on #ffffff')), report.warnings.join('\n'));
         },
       ],
+      [
+        "the shop page's own grey text, which the app never darkens",
+        { page: (path, html) => (path === '/' ? html.replace('</main>', '<div style="background:#ffffff"><span class="muted" style="color:#bbbbbb">Доставка</span></div></main>') : html) },
+        0,
+        (report) => {
+          assert.deepEqual(report.warnings.filter((w) => w.includes('(dark)')), []);
+          assert.deepEqual(report.pages.map((page) => [page.path, page.variants.map((v) => v.variant)]), [
+            ['/', ['light']],
+            ['/actions', ['light', 'dark']],
+            ['/stores', ['light', 'dark']],
+            ['/cart', ['light']],
+            ['/catalog', ['light']],
+          ]);
+        },
+      ],
       ['a root that answers 503', { root: { status: 503 } }, 1, (report) => assert.ok(report.failures.includes('the root answered 503, not 200'))],
       ['a root that answers after 3 s', { root: { delayMs: 3300 } }, 1, (report) => assert.ok(report.failures.includes('the root did not answer in full within 3 s'))],
       [
@@ -109,6 +124,19 @@ describe('the site-contract check', () => {
         (report) => assert.ok(report.failures.some((f) => f.startsWith('the root redirects to another origin: http://localhost:')), report.failures.join('\n')),
       ],
     ];
+    it('an origin that cannot be reached: every page not reached, and nothing checked on any', async () => {
+      // Port 1 on loopback: nothing listens there.
+      const { code, report } = await runCheck('http://127.0.0.1:1');
+      assert.equal(code, 1);
+      assert.deepEqual(
+        report.pages.map((page) => [page.path, page.reached, page.variants.length]),
+        ['/', '/actions', '/stores', '/cart', '/catalog'].map((path) => [path, false, 0]),
+      );
+      assert.deepEqual(report.warnings, []);
+      assert.ok(report.failures.includes('/stores: not reached: no answer'), report.failures.join('\n'));
+      assert.ok(!report.failures.some((f) => f.includes('selector')), report.failures.join('\n'));
+    });
+
     for (const [name, fixture, exit, verify] of cases) {
       it(`${name}: exit ${exit}`, async () => {
         const { origin, server } = await serveFixture(fixture);

@@ -10,6 +10,8 @@ import { deflateSync, gzipSync } from 'node:zlib';
 export interface StagingSite {
   /** As the shop's team would give it: http://localhost:PORT (another host than the preview's). */
   origin: string;
+  /** How many connections the site has taken so far. */
+  connections(): number;
   close(): Promise<void>;
 }
 
@@ -30,8 +32,13 @@ document.querySelectorAll('button[data-add]').forEach(function (button) {
 </body></html>`;
 }
 
-export async function startStagingSite(): Promise<StagingSite> {
+/**
+ * `alias`: the production origin the site also calls itself by; its root then redirects there
+ * (to /welcome), and that page links to it, as a staging copy of a live site does.
+ */
+export async function startStagingSite({ alias }: { alias?: string } = {}): Promise<StagingSite> {
   let origin = '';
+  let connections = 0;
   const server: Server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', origin);
     const html = (status: number, text: string) => {
@@ -45,7 +52,12 @@ export async function startStagingSite(): Promise<StagingSite> {
       });
       response.end(body);
     };
-    if (url.pathname === '/') {
+    if (alias && url.pathname === '/') {
+      response.writeHead(302, { location: `${alias}/welcome` });
+      response.end();
+    } else if (alias && url.pathname === '/welcome') {
+      html(200, page(alias, 'Добро пожаловать', `<p data-welcome>Стройбаза</p><a href="${alias}/actions">Акции</a>`));
+    } else if (url.pathname === '/') {
       html(200, page(origin, 'Стройбаза', `<a href="${origin}/actions">Акции</a>`));
     } else if (url.pathname === '/promo') {
       // An old address: the site sends it on to its own absolute address.
@@ -58,6 +70,14 @@ export async function startStagingSite(): Promise<StagingSite> {
       // HTTP's deflate: zlib's format, not raw deflate.
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-encoding': 'deflate', 'cache-control': 'no-store' });
       response.end(deflateSync(page(origin, 'Сжато', '<p data-deflated>Ответ, сжатый deflate</p>')));
+    } else if (url.pathname === '/corrupt') {
+      // Says gzip, sends something else.
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-encoding': 'gzip' });
+      response.end('not gzip at all');
+    } else if (url.pathname === '/broken') {
+      // Promises more than it sends, then drops the connection.
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': '10000' });
+      response.write('<!doctype html><p>начало', () => response.socket?.destroy());
     } else if (request.method === 'POST' && request.headers.origin !== origin) {
       response.writeHead(403, { 'content-type': 'text/plain' });
       response.end(`forged request: Origin ${String(request.headers.origin)}`);
@@ -72,10 +92,12 @@ export async function startStagingSite(): Promise<StagingSite> {
       html(404, page(origin, 'Нет страницы', '<p>Нет такой страницы</p>'));
     }
   });
+  server.on('connection', () => (connections += 1));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://localhost:${(server.address() as AddressInfo).port}`;
   return {
     origin,
+    connections: () => connections,
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();

@@ -21,6 +21,7 @@ const readPushFile = (path: string): string => {
 };
 const push = (config: string | undefined, file: string | undefined) => checkPushSettings(config, file, readPushFile, PACKAGE);
 const upload = (values: Record<string, string>) => (name: string) => values[name];
+const PROPERTIES = '/home/build/.gradle/gradle.properties';
 const allUpload = {
   VELMORA_UPLOAD_STORE_FILE: '/present/upload.jks',
   VELMORA_UPLOAD_STORE_PASSWORD: 's3cret',
@@ -39,7 +40,7 @@ describe('build settings', () => {
     ['PUSH_CONFIG unset', () => push(undefined, undefined), { enabled: false }],
     ['PUSH_CONFIG off, a stray file setting', () => push('off', '/present/broken.json'), { enabled: false }],
     ['PUSH_CONFIG on with its file', () => push('on', '/present/g.json'), { enabled: true, googleServicesFile: '/present/g.json' }],
-    ['every upload-key setting', () => checkReleaseSigning(upload(allUpload), exists), null],
+    ['every upload-key setting', () => checkReleaseSigning(upload(allUpload), exists, PROPERTIES), null],
   ])('%s is accepted', (_name, check, value) => {
     expect(check()).toEqual({ ok: true, value });
   });
@@ -73,10 +74,10 @@ describe('build settings', () => {
       () => push('on', path),
       new RegExp(`^GOOGLE_SERVICES_FILE "${path.replace(/[./]/g, '\\$&')}" is not valid: ${fault}; it must be a readable google-services\\.json \\(JSON\\) with a client for the package ru\\.velmora\\.shop\\.$`),
     ]),
-    ['no upload-key settings', () => checkReleaseSigning(upload({}), exists),
-      /^A release build needs VELMORA_UPLOAD_STORE_FILE, VELMORA_UPLOAD_STORE_PASSWORD, VELMORA_UPLOAD_KEY_ALIAS, VELMORA_UPLOAD_KEY_PASSWORD \(in the environment or ~\/\.gradle\/gradle\.properties\); it is never signed with the debug key\.$/],
-    ['the key password missing', () => checkReleaseSigning(upload({ ...allUpload, VELMORA_UPLOAD_KEY_PASSWORD: '' }), exists), /^A release build needs VELMORA_UPLOAD_KEY_PASSWORD \(/],
-    ['a key store that is not there', () => checkReleaseSigning(upload({ ...allUpload, VELMORA_UPLOAD_STORE_FILE: '/absent/upload.jks' }), exists),
+    ['no upload-key settings', () => checkReleaseSigning(upload({}), exists, '/opt/gradle-home/gradle.properties'),
+      /^A release build needs VELMORA_UPLOAD_STORE_FILE, VELMORA_UPLOAD_STORE_PASSWORD, VELMORA_UPLOAD_KEY_ALIAS, VELMORA_UPLOAD_KEY_PASSWORD \(in the environment or \/opt\/gradle-home\/gradle\.properties\); it is never signed with the debug key\.$/],
+    ['the key password missing', () => checkReleaseSigning(upload({ ...allUpload, VELMORA_UPLOAD_KEY_PASSWORD: '' }), exists, PROPERTIES), /^A release build needs VELMORA_UPLOAD_KEY_PASSWORD \(/],
+    ['a key store that is not there', () => checkReleaseSigning(upload({ ...allUpload, VELMORA_UPLOAD_STORE_FILE: '/absent/upload.jks' }), exists, PROPERTIES),
       /^VELMORA_UPLOAD_STORE_FILE "\/absent\/upload\.jks" is not valid: no such file/],
   ])('%s stops the build with its message', (_name, check, message) => {
     const checked = check();
@@ -85,7 +86,7 @@ describe('build settings', () => {
   });
 
   it('never shows a password in a message', () => {
-    const checked = checkReleaseSigning(upload({ ...allUpload, VELMORA_UPLOAD_STORE_FILE: '' }), exists);
+    const checked = checkReleaseSigning(upload({ ...allUpload, VELMORA_UPLOAD_STORE_FILE: '' }), exists, PROPERTIES);
     expect(checked.ok || checked.message.includes('s3cret')).toBe(false);
   });
 

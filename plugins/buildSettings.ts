@@ -97,14 +97,15 @@ export const UPLOAD_KEY_SETTINGS = [
   'VELMORA_UPLOAD_KEY_PASSWORD',
 ] as const;
 
-export function releaseSigningMessage(missing: readonly string[]): string {
-  return `A release build needs ${missing.join(', ')} (in the environment or ~/.gradle/gradle.properties); it is never signed with the debug key.`;
+/** `propertiesFile`: the gradle.properties that Gradle reads (in $GRADLE_USER_HOME, ~/.gradle by default). */
+export function releaseSigningMessage(missing: readonly string[], propertiesFile: string): string {
+  return `A release build needs ${missing.join(', ')} (in the environment or ${propertiesFile}); it is never signed with the debug key.`;
 }
 
 /** Every upload-key setting present, and the key store file there. */
-export function checkReleaseSigning(read: (name: string) => string | undefined, fileExists: (path: string) => boolean): SettingCheck<null> {
+export function checkReleaseSigning(read: (name: string) => string | undefined, fileExists: (path: string) => boolean, propertiesFile: string): SettingCheck<null> {
   const missing = UPLOAD_KEY_SETTINGS.filter((name) => !read(name));
-  if (missing.length > 0) return { ok: false, message: releaseSigningMessage(missing) };
+  if (missing.length > 0) return { ok: false, message: releaseSigningMessage(missing, propertiesFile) };
   const store = read('VELMORA_UPLOAD_STORE_FILE')!;
   if (!fileExists(store)) return { ok: false, message: `VELMORA_UPLOAD_STORE_FILE ${shown(store)} is not valid: no such file.` };
   return { ok: true, value: null };

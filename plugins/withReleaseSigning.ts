@@ -3,7 +3,7 @@ import { withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
 import { releaseSigningMessage, UPLOAD_KEY_SETTINGS } from './buildSettings.ts';
 
 // The release build type is signed with the upload key that Gradle reads at build time from
-// VELMORA_UPLOAD_* (the environment or ~/.gradle/gradle.properties). Without them a release task
+// VELMORA_UPLOAD_* (the environment or $GRADLE_USER_HOME/gradle.properties). Without them a release task
 // stops with one message; it never falls back to the debug key. EAS Build signs with the
 // credentials it manages itself.
 
@@ -23,8 +23,11 @@ const releaseSigningConfig = `        release {
         }
 `;
 
-// The Groovy string lists what is missing where the message names the settings.
-const groovyMessage = releaseSigningMessage(['@MISSING@']).replace('@MISSING@', "${missing.join(', ')}");
+// The Groovy string lists what is missing where the message names the settings, and the
+// properties file of the Gradle that runs.
+const groovyMessage = releaseSigningMessage(['@MISSING@'], '@PROPERTIES@')
+  .replace('@MISSING@', "${missing.join(', ')}")
+  .replace('@PROPERTIES@', '${gradle.gradleUserHomeDir}/gradle.properties');
 
 const releaseGuard = [
   '',

@@ -106,6 +106,8 @@ export interface PreviewOptions {
   host?: string;
   /** The site behind the shop front; without it, the demo shop. */
   shopSite?: string;
+  /** The site's other origins (SHOP_SITE_ALIASES). */
+  shopSiteAliases?: readonly string[];
 }
 
 export interface PreviewServer {
@@ -160,7 +162,7 @@ async function startDemoShop(): Promise<{ shop: DemoShop; origin: string; server
 }
 
 /** The app on its origin and the shop on another: no page of the shop can reach into the app. */
-export async function startPreviewServer(distDir: string, { port, shopPort, host = '127.0.0.1', shopSite }: PreviewOptions): Promise<PreviewServer> {
+export async function startPreviewServer(distDir: string, { port, shopPort, host = '127.0.0.1', shopSite, shopSiteAliases }: PreviewOptions): Promise<PreviewServer> {
   const demo = shopSite ? null : await startDemoShop();
   const serveAppFile = appFiles(distDir);
   const appServer = createServer((request, response) => {
@@ -168,7 +170,14 @@ export async function startPreviewServer(distDir: string, { port, shopPort, host
     if (path === APP_PREFIX || path.startsWith(APP_PREFIX + '/')) {
       const appPath = path.slice(APP_PREFIX.length) || '/';
       // Routes of the single-page app all answer with its index page.
-      serveAppFile(request, response, fileFor(distDir, appPath) ?? join(distDir, 'index.html'));
+      try {
+        serveAppFile(request, response, fileFor(distDir, appPath) ?? join(distDir, 'index.html'));
+      } catch (error) {
+        // A build folder taken away under the server answers as such; the server goes on.
+        console.error(`the app could not be served from ${distDir}:`, (error as Error).message);
+        if (!response.headersSent) response.writeHead(503, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+        response.end('the app is not built here: run npm start again');
+      }
       return;
     }
     response.writeHead(path === '/' ? 302 : 404, { location: `${APP_PREFIX}/`, 'content-type': 'text/plain' });
@@ -177,7 +186,7 @@ export async function startPreviewServer(distDir: string, { port, shopPort, host
   const appPort = await listen(appServer, port, host);
   let front: ShopFront;
   try {
-    front = await startShopFront({ upstream: shopSite ?? demo!.origin, appPort, port: shopPort, host });
+    front = await startShopFront({ upstream: shopSite ?? demo!.origin, aliases: shopSiteAliases, appPort, port: shopPort, host });
   } catch (error) {
     await closeServer(appServer);
     if (demo) await closeServer(demo.server);

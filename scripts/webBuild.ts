@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
 // The library patches too: they change what the libraries bundle.
@@ -25,28 +25,54 @@ function sourceHash(shopBaseUrl: string): string {
   return hash.digest('hex');
 }
 
+/** The folder of the builds for one shop origin: each set of settings has its own. */
+export function webBuildDir(shopBaseUrl: string): string {
+  return join(root, 'dist', 'web', createHash('sha256').update(shopBaseUrl).digest('hex').slice(0, 16));
+}
+
 /**
- * Exports the web app for this shop origin, again only when its sources changed. Quiet (for the
- * tests) prints the build's own output only when it fails.
+ * Exports the web app for this shop origin into a folder of its own (webBuildDir), again only
+ * when its sources changed, and answers that folder. The build is made whole beside it, with a
+ * Metro cache of its own, and then moved into place, so a preview never serves half a build and
+ * builds for other settings, at the same time or not, share nothing. Quiet (for the tests)
+ * prints the build's own output only when it fails.
  */
-export function buildWebApp(shopBaseUrl: string, outDir: string, { quiet = false } = {}): void {
+export function buildWebApp(shopBaseUrl: string, { quiet = false } = {}): string {
   const say = quiet ? () => {} : (line: string) => console.log(line);
-  const stamp = join(outDir, '.source-hash');
+  const outDir = webBuildDir(shopBaseUrl);
   const hash = sourceHash(shopBaseUrl);
-  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash && existsSync(join(outDir, 'index.html'))) {
+  const stamp = (dir: string) => join(dir, '.source-hash');
+  if (existsSync(stamp(outDir)) && readFileSync(stamp(outDir), 'utf8') === hash && existsSync(join(outDir, 'index.html'))) {
     say(`web app is up to date in ${relative(root, outDir)}`);
-    return;
+    return outDir;
   }
   say(`building the web app for ${shopBaseUrl} …`);
-  const result = spawnSync('npx', ['--yes', 'expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+  const unique = `${process.pid}-${Date.now()}`;
+  const building = `${outDir}.building-${unique}`;
+  mkdirSync(dirname(outDir), { recursive: true });
+  const result = spawnSync('npx', ['--yes', 'expo', 'export', '--platform', 'web', '--output-dir', building, '--clear'], {
     cwd: root,
     stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
     encoding: 'utf8',
-    env: { ...process.env, APP_BUILD: 'preview', SHOP_BASE_URL: shopBaseUrl, VELMORA_WEB_EXPORT: '1', CI: '1' },
+    env: {
+      ...process.env,
+      APP_BUILD: 'preview',
+      SHOP_BASE_URL: shopBaseUrl,
+      VELMORA_WEB_EXPORT: '1',
+      CI: '1',
+      EXPO_METRO_CACHE_OUTPUT_DIR: `${outDir}.metro-cache`,
+    },
   });
   if (result.status !== 0) {
+    rmSync(building, { recursive: true, force: true });
     if (quiet) console.error(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     throw new Error('the web build failed');
   }
-  writeFileSync(stamp, hash);
+  writeFileSync(stamp(building), hash);
+  // The old build steps aside first: a rename onto a folder that holds files fails.
+  const old = `${outDir}.old-${unique}`;
+  if (existsSync(outDir)) renameSync(outDir, old);
+  renameSync(building, outDir);
+  rmSync(old, { recursive: true, force: true });
+  return outDir;
 }

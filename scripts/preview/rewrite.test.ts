@@ -60,6 +60,18 @@ describe('the site under the preview’s shop origin', () => {
     ]);
   });
 
+  it("treats the site's other names (SHOP_SITE_ALIASES) as the site, in redirects and in its pages", () => {
+    const staging: Origins = { upstream: new URL('https://staging.example.ru'), front: origins.front, aliases: [new URL('https://shop.example.ru')] };
+    expect(rewriteLocation('https://shop.example.ru/docs/api/', '/docs', staging)).toBe('http://127.0.0.1:8081/docs/api/');
+    expect(rewriteLocation('https://staging.example.ru/cart', '/', staging)).toBe('http://127.0.0.1:8081/cart');
+    expect(rewriteLocation('https://pay.example.com/', '/', staging)).toBe('https://pay.example.com/');
+    expect(rewriteAbsoluteAddresses('<a href="https://shop.example.ru/a">, //staging.example.ru/b.js, https://shop.example.ru.evil.ru/', staging)).toBe(
+      '<a href="http://127.0.0.1:8081/a">, //127.0.0.1:8081/b.js, https://shop.example.ru.evil.ru/',
+    );
+    expect(rewriteLocation('https://shop.example.ru/x', '/', origins)).toBe('http://127.0.0.1:8081/x');
+    expect(rewriteLocation('https://staging.example.ru/x', '/', origins)).toBe('https://staging.example.ru/x');
+  });
+
   it.each([
     ['first in <head>', '<!doctype html><html><head lang="ru"><script>site()</script></head>', '<!doctype html><html><head lang="ru"><A></A><script>site()</script></head>'],
     ['after <html> when there is no <head>', '<!doctype html><html lang="ru"><p>x', '<!doctype html><html lang="ru"><A></A><p>x'],

@@ -5,6 +5,8 @@
 export interface Origins {
   upstream: URL;
   front: URL;
+  /** Other origins the site calls itself by (the production host a staging site redirects to): treated as the site. */
+  aliases?: readonly URL[];
 }
 
 const DEFAULT_PORTS: Record<string, string> = { 'http:': '80', 'https:': '443' };
@@ -13,10 +15,14 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-function isUpstreamHost(url: URL, { upstream }: Origins): boolean {
-  if (url.hostname !== upstream.hostname) return false;
-  // The site's own http address of an https site is still the site.
-  return url.origin === upstream.origin || (url.port === '' && upstream.port === '');
+const siteOrigins = ({ upstream, aliases = [] }: Origins): readonly URL[] => [upstream, ...aliases];
+
+function isSiteHost(url: URL, origins: Origins): boolean {
+  return siteOrigins(origins).some((site) => {
+    if (url.hostname !== site.hostname) return false;
+    // The site's own http address of an https site is still the site.
+    return url.origin === site.origin || (url.port === '' && site.port === '');
+  });
 }
 
 /** A redirect to the site itself goes to the front; a relative one, or one to another site, stays as it is. */
@@ -29,7 +35,7 @@ export function rewriteLocation(value: string, requestPath: string, origins: Ori
   } catch {
     return value;
   }
-  if (!isUpstreamHost(target, origins)) return value;
+  if (!isSiteHost(target, origins)) return value;
   return origins.front.origin + target.pathname + target.search + target.hash;
 }
 
@@ -93,13 +99,16 @@ export function rewriteCsp(value: string, agent: { nonce: string; origin: string
 }
 
 /** The site's own absolute addresses (https://host, //host, and JSON's https:\/\/host) on the front. */
-export function rewriteAbsoluteAddresses(text: string, { upstream, front }: Origins): string {
-  const host = escapeRegExp(upstream.hostname);
-  const port = upstream.port ? `:${upstream.port}` : `(?::${DEFAULT_PORTS[upstream.protocol]})?`;
-  const pattern = new RegExp(`(https?:)?(//|\\\\/\\\\/)${host}${port}(?![\\w.:-])`, 'gi');
-  return text.replace(pattern, (_match, scheme: string | undefined, slashes: string) =>
-    scheme ? `${front.protocol}${slashes}${front.host}` : `${slashes}${front.host}`,
-  );
+export function rewriteAbsoluteAddresses(text: string, origins: Origins): string {
+  const { front } = origins;
+  return siteOrigins(origins).reduce((rewritten, site) => {
+    const host = escapeRegExp(site.hostname);
+    const port = site.port ? `:${site.port}` : `(?::${DEFAULT_PORTS[site.protocol]})?`;
+    const pattern = new RegExp(`(https?:)?(//|\\\\/\\\\/)${host}${port}(?![\\w.:-])`, 'gi');
+    return rewritten.replace(pattern, (_match, scheme: string | undefined, slashes: string) =>
+      scheme ? `${front.protocol}${slashes}${front.host}` : `${slashes}${front.host}`,
+    );
+  }, text);
 }
 
 /** The agent's tag first in <head>, before any script of the site can run. */

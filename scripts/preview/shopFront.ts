@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { Agent as HttpAgent, createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { Agent as HttpsAgent } from 'node:https';
 
 import { createProxyServer } from 'http-proxy-3';
 
@@ -16,6 +17,8 @@ import { insertAgentTag, isHtml, isRewritable, rewriteAbsoluteAddresses, rewrite
 
 export interface ShopFrontOptions {
   upstream: string;
+  /** Other origins the site calls itself by: treated like `upstream` in redirects and addresses. */
+  aliases?: readonly string[];
   /** The app's port: the agent and CORS name the app's origin on the host the front was reached by. */
   appPort: number;
   port: number;
@@ -40,14 +43,26 @@ function hostOf(request: IncomingMessage, fallback: string): string {
   }
 }
 
-function plain(response: ServerResponse, status: number, text: string): void {
+function plain(response: ServerResponse, status: number, text: string, extra: Record<string, string> = {}): void {
   if (response.headersSent) {
     response.destroy();
     return;
   }
-  response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+  response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', ...extra });
   response.end(text);
 }
+
+// Headers of one connection, never passed on (RFC 9110 7.6.1), with those the Connection header names.
+const HOP_BY_HOP = ['connection', 'keep-alive', 'proxy-connection', 'transfer-encoding', 'upgrade', 'te', 'trailer'];
+
+function withoutHopByHop(headers: IncomingHttpHeaders): IncomingHttpHeaders {
+  const named = String(headers.connection ?? '').split(',').map((name) => name.trim().toLowerCase()).filter(Boolean);
+  const kept = { ...headers };
+  for (const name of [...HOP_BY_HOP, ...named]) delete kept[name];
+  return kept;
+}
+
+class CorruptBody extends Error {}
 
 async function readAll(stream: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
@@ -60,10 +75,14 @@ function headerList(value: string | string[] | undefined): string[] {
   return Array.isArray(value) ? value : [value];
 }
 
-export async function startShopFront({ upstream, appPort, port, host }: ShopFrontOptions): Promise<ShopFront> {
+export async function startShopFront({ upstream, aliases = [], appPort, port, host }: ShopFrontOptions): Promise<ShopFront> {
   const upstreamUrl = new URL(upstream);
+  const aliasUrls = aliases.map((alias) => new URL(alias));
+  // Connections to the site are kept and reused, as the browser's own would be.
+  const agent = upstreamUrl.protocol === 'https:' ? new HttpsAgent({ keepAlive: true }) : new HttpAgent({ keepAlive: true });
   const proxy = createProxyServer({
     target: upstreamUrl.origin,
+    agent,
     changeOrigin: true,
     selfHandleResponse: true,
     followRedirects: false,
@@ -74,9 +93,13 @@ export async function startShopFront({ upstream, appPort, port, host }: ShopFron
   const originsFor = (request: IncomingMessage): Origins => ({
     upstream: upstreamUrl,
     front: new URL(`http://${request.headers.host ?? `${host}:${port}`}`),
+    aliases: aliasUrls,
   });
   const appOriginFor = (request: IncomingMessage) => `http://${hostOf(request, host)}:${appPort}`;
   const fromApp = (request: IncomingMessage) => request.headers.origin === appOriginFor(request);
+  // The app's start-up check reads the front's own failures too: they carry its CORS headers.
+  const failed = (request: IncomingMessage, response: ServerResponse, text: string) =>
+    plain(response, 502, text, fromApp(request) ? { 'access-control-allow-origin': appOriginFor(request), vary: 'Origin' } : {});
 
   // The site sees its own origin in Origin and Referer, as it would without the preview.
   proxy.on('proxyReq', (proxyRequest, request) => {
@@ -90,21 +113,24 @@ export async function startShopFront({ upstream, appPort, port, host }: ShopFron
 
   proxy.on('proxyRes', (proxyResponse, request, response) => {
     void answer(proxyResponse, request, response).catch((error: unknown) => {
-      console.error(`the shop front could not answer ${request.url}:`, error);
-      plain(response, 502, 'the shop front could not rewrite the site’s answer');
+      const what = `the shop site's answer for ${request.url}`;
+      const text = error instanceof CorruptBody ? `${what} is compressed (${error.message}) but its data is corrupt` : `${what} broke off before its end`;
+      const cause = error instanceof CorruptBody ? error.cause : error;
+      console.error(`${text}: ${cause instanceof Error ? cause.message : String(cause)}`);
+      failed(request, response, text);
     });
   });
 
-  proxy.on('error', (error, _request, response) => {
+  proxy.on('error', (error: NodeJS.ErrnoException, request, response) => {
     // The site cannot be reached: the app's own start-up check shows it as unavailable.
-    if ('writeHead' in response) plain(response, 502, `the shop site ${upstreamUrl.origin} cannot be reached: ${error.message}`);
+    if ('writeHead' in response) failed(request, response, `the shop site ${upstreamUrl.origin} could not be reached (${error.code ?? error.message})`);
     else response.destroy();
   });
 
   async function answer(proxyResponse: IncomingMessage, request: IncomingMessage, response: ServerResponse): Promise<void> {
     const origins = originsFor(request);
     const status = proxyResponse.statusCode ?? 502;
-    const headers: IncomingHttpHeaders = { ...proxyResponse.headers };
+    const headers = withoutHopByHop(proxyResponse.headers);
     const type = headers['content-type'];
     const html = isHtml(type) && status !== 304;
     const nonce = randomBytes(16).toString('base64');
@@ -130,7 +156,12 @@ export async function startShopFront({ upstream, appPort, port, host }: ShopFron
       return;
     }
     const raw = await readAll(proxyResponse);
-    const decoded = decodeBody(raw, headers['content-encoding']);
+    let decoded: Buffer | undefined;
+    try {
+      decoded = decodeBody(raw, headers['content-encoding']);
+    } catch (error) {
+      throw new CorruptBody(String(headers['content-encoding']), { cause: error });
+    }
     if (!decoded) {
       // An encoding this proxy cannot undo: passed on as the site sent it.
       response.writeHead(status, headers);
@@ -142,7 +173,6 @@ export async function startShopFront({ upstream, appPort, port, host }: ShopFron
     const encoding = negotiateEncoding(request.headers['accept-encoding']);
     const body = encodeBody(Buffer.from(text, 'utf8'), encoding);
     delete headers['content-encoding'];
-    delete headers['transfer-encoding'];
     if (encoding !== 'identity') headers['content-encoding'] = encoding;
     headers['content-length'] = String(body.length);
     if (html) {
@@ -188,6 +218,7 @@ export async function startShopFront({ upstream, appPort, port, host }: ShopFron
     close: () =>
       new Promise((resolve) => {
         proxy.close();
+        agent.destroy();
         server.closeAllConnections();
         server.close(() => resolve());
       }),

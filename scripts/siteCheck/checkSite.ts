@@ -24,6 +24,10 @@ function table(report: SiteReport): string {
   lines.push(`  root: ${root.status ?? 'no answer'} in ${Math.round(root.ms)} ms${root.otherOrigin ? `, redirected to another origin (${root.finalUrl})` : ''} — ${root.ok ? 'fits the start-up check' : root.reason}`);
   for (const page of report.pages) {
     lines.push('');
+    if (!page.reached) {
+      lines.push(`${page.path} (${page.page} page): not reached — ${page.notReached ?? 'no answer'}`);
+      continue;
+    }
     lines.push(`${page.path} (${page.page} page): ${page.status ?? 'no answer'}`);
     const [light, dark] = page.variants;
     const width = Math.max(...light!.selectors.map((s) => s.selector.length), 8);
@@ -36,8 +40,12 @@ function table(report: SiteReport): string {
     if (cart) {
       lines.push(`  add-to-cart: ${cart.buttons} buttons; a click posted ${JSON.stringify(cart.posted)}; the site's own handling ${cart.siteReacted ? 'ran' : 'showed nothing'}`);
     }
-    const unreadable = dark!.unreadable ?? [];
-    lines.push(`  dark: ${unreadable.length + (dark!.moreUnreadable ?? 0)} unreadable texts`);
+    if (!dark) {
+      lines.push("  dark: the app keeps the site's own colours here");
+      continue;
+    }
+    const unreadable = dark.unreadable ?? [];
+    lines.push(`  dark: ${unreadable.length + (dark.moreUnreadable ?? 0)} unreadable texts`);
     for (const u of unreadable) lines.push(`    ${u.path} "${u.text}": ${u.color} on ${u.background} (${u.ratio}:1)`);
   }
   lines.push('');

@@ -45,6 +45,11 @@ export interface PageReport {
   path: string;
   page: string;
   status: number | null;
+  /** False when the page did not load on the site's origin: nothing of it was checked. */
+  reached: boolean;
+  /** Why it was not reached: no answer, or a redirect to another origin. */
+  notReached?: string;
+  /** The light variant, and the dark one where the app darkens the page. */
   variants: VariantReport[];
 }
 
@@ -120,7 +125,9 @@ async function clickAddToCart(page: Page): Promise<AddToCartReport> {
   return { buttons, posted, siteReacted };
 }
 
-async function checkVariant(browser: Browser, origin: string, contract: PageContract, variant: 'light' | 'dark'): Promise<{ status: number | null; report: VariantReport }> {
+type VariantOutcome = { status: number | null; report: VariantReport; notReached?: string };
+
+async function checkVariant(browser: Browser, origin: string, contract: PageContract, variant: 'light' | 'dark'): Promise<VariantOutcome> {
   const context = await phoneContext(browser, variant);
   try {
     const page = await context.newPage();
@@ -128,10 +135,15 @@ async function checkVariant(browser: Browser, origin: string, contract: PageCont
     await page.route('**/*', (route) =>
       route.request().resourceType() === 'document' && new URL(route.request().url()).origin !== origin ? route.abort('blockedbyclient') : route.continue(),
     );
+    let redirectedTo: string | undefined;
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame() && new URL(request.url()).origin !== origin) redirectedTo ??= request.url();
+    });
     const response = await page.goto(`${origin}${contract.path}`, { waitUntil: 'load' }).catch(() => null);
     const status = response?.status() ?? null;
-    if (status === null || new URL(page.url()).origin !== origin) {
-      return { status, report: { variant, selectors: contract.selectors.map((s) => ({ selector: s.selector, need: s.need, count: 0 })) } };
+    if (status === null || redirectedTo !== undefined || new URL(page.url()).origin !== origin) {
+      const notReached = redirectedTo ? `redirected to another origin (${redirectedTo})` : 'no answer';
+      return { status, notReached, report: { variant, selectors: [] } };
     }
     const selectors = contract.selectors.map((s) => s.selector);
     const counts = await page.evaluate(countSelectors, selectors);
@@ -171,8 +183,16 @@ export async function runSiteCheck(origin: string): Promise<SiteReport> {
   try {
     for (const contract of siteContract) {
       const light = await checkVariant(browser, origin, contract, 'light');
-      const dark = await checkVariant(browser, origin, contract, 'dark');
-      const report: PageReport = { path: contract.path, page: contract.page, status: light.status, variants: [light.report, dark.report] };
+      if (light.notReached) {
+        pages.push({ path: contract.path, page: contract.page, status: light.status, reached: false, notReached: light.notReached, variants: [] });
+        failures.push(`${contract.path}: not reached: ${light.notReached}`);
+        continue;
+      }
+      // The app darkens only the pages whose dark script is a script of its own; on the others
+      // the site's own colours stand, in the dark theme too.
+      const darkened = contract.scripts.dark !== contract.scripts.light;
+      const dark = darkened ? await checkVariant(browser, origin, contract, 'dark') : undefined;
+      const report: PageReport = { path: contract.path, page: contract.page, status: light.status, reached: true, variants: dark ? [light.report, dark.report] : [light.report] };
       pages.push(report);
       if (light.status !== 200) failures.push(`${contract.path}: the page answered ${light.status ?? 'nothing'}, not 200`);
       for (const s of light.report.selectors) {
@@ -186,10 +206,10 @@ export async function runSiteCheck(origin: string): Promise<SiteReport> {
         else if (!cart.posted.includes(ADDED_TO_CART)) failures.push(`${contract.path}: a click on an add-to-cart button posted nothing to the bridge`);
         else if (!cart.siteReacted) warnings.push(`${contract.path}: the site showed no reaction of its own to the add-to-cart click`);
       }
-      for (const u of dark.report.unreadable ?? []) {
+      for (const u of dark?.report.unreadable ?? []) {
         warnings.push(`${contract.path} (dark): unreadable text ${u.path} "${u.text}": ${u.color} on ${u.background}, contrast ${u.ratio}:1`);
       }
-      if (dark.report.moreUnreadable) warnings.push(`${contract.path} (dark): and ${dark.report.moreUnreadable} more unreadable texts`);
+      if (dark?.report.moreUnreadable) warnings.push(`${contract.path} (dark): and ${dark.report.moreUnreadable} more unreadable texts`);
     }
   } finally {
     await browser.close();

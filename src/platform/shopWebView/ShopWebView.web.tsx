@@ -122,7 +122,8 @@ export const ShopWebView = forwardRef<ShopWebViewHandle, ShopWebViewProps>(funct
         allow: PERMISSIONS_POLICY,
         sandbox: SANDBOX,
         'data-testid': 'shop-frame',
-        style: { border: 0, width: '100%', height: '100%', display: 'block' },
+        // White behind a page that sets no background of its own, as an Android web view draws it.
+        style: { border: 0, width: '100%', height: '100%', display: 'block', background: '#FFFFFF' },
       })}
     </View>
   );
