@@ -58,7 +58,7 @@ export async function startStagingSite({ alias }: { alias?: string } = {}): Prom
     } else if (alias && url.pathname === '/welcome') {
       html(200, page(alias, 'Добро пожаловать', `<p data-welcome>Стройбаза</p><a href="${alias}/actions">Акции</a>`));
     } else if (url.pathname === '/') {
-      html(200, page(origin, 'Стройбаза', `<a href="${origin}/actions">Акции</a>`));
+      html(200, page(origin, 'Стройбаза', `<a data-staging-home href="${origin}/actions">Акции</a>`));
     } else if (url.pathname === '/promo') {
       // An old address: the site sends it on to its own absolute address.
       response.writeHead(302, { location: `${origin}/actions` });

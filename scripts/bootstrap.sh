@@ -26,7 +26,11 @@ ensure_dependencies() {
   local stamp="$ROOT/node_modules/.lock-hash" want
   # The library patches are applied at install, so a changed patch installs again too.
   want=$(cat package-lock.json patches/*.patch 2>/dev/null | sha256sum | cut -d' ' -f1)
-  if [ -f "$stamp" ] && [ "$(cat "$stamp")" = "$want" ] && [ -f public/zxing_reader.wasm ] && [ -f public/zxing_reader.js ]; then return; fi
+  if [ -f "$stamp" ] && [ "$(cat "$stamp")" = "$want" ]; then
+    # Installed as locked: only the decoder (copied into public/ at install) may be missing.
+    if [ ! -f public/zxing_reader.wasm ] || [ ! -f public/zxing_reader.js ]; then node scripts/copyDecoder.mjs; fi
+    return
+  fi
   echo "installing dependencies from the lockfile …"
   npm ci --no-audit --no-fund
   node scripts/copyDecoder.mjs
