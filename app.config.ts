@@ -8,12 +8,29 @@ import { BLOCKED_PERMISSIONS, PACKAGE, PERMISSIONS, PUSH_PERMISSIONS } from './p
 import { checkAppVersion, checkPushSettings, checkVersionCode, type SettingCheck } from './plugins/buildSettings.ts';
 import { withLockedDownAndroid } from './plugins/withLockedDownAndroid.ts';
 import { withReleaseSigning } from './plugins/withReleaseSigning.ts';
+import { APP_LINK_PATHS } from './src/core/config/appLinks.ts';
 import { brandRed as BRAND_RED } from './src/core/config/brand.ts';
 import { checkShopBaseUrl, parseBuildKind } from './src/core/config/shopBaseUrlRule.ts';
 
 function required<T>(checked: SettingCheck<T>): T {
   if (!checked.ok) throw new Error(checked.message);
   return checked.value;
+}
+
+type IntentFilter = NonNullable<NonNullable<ExpoConfig['android']>['intentFilters']>[number];
+
+// The shop's own links open in the app, verified against the site's assetlinks.json: one filter for
+// https on the shop's host, with its covered paths (each exactly, and what lies under the others).
+// A loopback development shop on http has none.
+function appLinkFilters(shopBaseUrl: string): IntentFilter[] {
+  const shop = new URL(shopBaseUrl);
+  if (shop.protocol !== 'https:') return [];
+  const site = { scheme: 'https', host: shop.hostname, ...(shop.port ? { port: shop.port } : {}) };
+  const data = [
+    ...APP_LINK_PATHS.exact.map((path) => ({ ...site, path })),
+    ...APP_LINK_PATHS.under.flatMap((path) => [{ ...site, path }, { ...site, pathPrefix: `${path}/` }]),
+  ];
+  return [{ action: 'VIEW', autoVerify: true, category: ['BROWSABLE', 'DEFAULT'], data }];
 }
 
 const permissions = Object.keys(PERMISSIONS);
@@ -47,6 +64,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         monochromeImage: './assets/adaptive-icon-monochrome.png',
         backgroundColor: BRAND_RED,
       },
+      intentFilters: appLinkFilters(shopBaseUrl),
       permissions: push.enabled ? [...permissions, ...pushPermissions] : permissions,
       blockedPermissions: push.enabled ? blockedPermissions : [...blockedPermissions, ...pushPermissions],
       ...(push.googleServicesFile ? { googleServicesFile: push.googleServicesFile } : {}),

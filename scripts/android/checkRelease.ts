@@ -15,7 +15,7 @@ import { BUILD_SITUATIONS, guardMisses } from './releaseGuard.ts';
 
 const root = join(import.meta.dirname, '..', '..');
 // What the app config reads; the check prebuilds a copy of exactly these.
-const CONFIG_INPUTS = ['package.json', 'app.config.ts', 'plugins', 'assets', 'src/core/config/shopBaseUrlRule.ts', 'src/core/config/brand.ts'];
+const CONFIG_INPUTS = ['package.json', 'app.config.ts', 'plugins', 'assets', 'src/core/config/shopBaseUrlRule.ts', 'src/core/config/brand.ts', 'src/core/config/appLinks.ts'];
 const WEBVIEW_SOURCES = 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
 
 const USED = Object.keys(PERMISSIONS);
@@ -29,6 +29,14 @@ const BLOCKED = Object.keys(BLOCKED_PERMISSIONS);
 const ANDROID_DATA_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
 const RELEASE_PERMISSIONS = ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'];
 const PUSH_RELEASE_PERMISSIONS = [...RELEASE_PERMISSIONS, 'android.permission.WAKE_LOCK', 'com.google.android.c2dm.permission.RECEIVE'];
+// The shop's links that a release opens (App Links, on the host of SHOP_BASE_URL): these paths
+// exactly, and everything under the last three; never the legal pages under /page/.
+const APP_LINK_DATA = ['path /', 'path /actions', 'path /stores', 'path /catalog', 'pathPrefix /catalog/', 'path /cart', 'pathPrefix /cart/', 'path /product', 'pathPrefix /product/'];
+
+async function launcherFilters(dir: string): Promise<IntentFilter[]> {
+  const application = (await manifestOf(dir)).manifest.application?.[0] as unknown as Record<string, Component[] | undefined>;
+  return (application.activity ?? []).find((activity) => activity.$['android:name'] === '.MainActivity')?.['intent-filter'] ?? [];
+}
 const BRAND_RED = '#E31E24';
 
 interface Variant {
@@ -49,7 +57,7 @@ const short = (names: string[]) => names.map((name) => name.replace(/^android\.p
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type Component = { $: Record<string, string | undefined>; 'intent-filter'?: IntentFilter[] };
-type IntentFilter = { action?: Named[]; category?: Named[]; data?: { $: Record<string, string | undefined> }[] };
+type IntentFilter = { $?: Record<string, string | undefined>; action?: Named[]; category?: Named[]; data?: { $: Record<string, string | undefined> }[] };
 type Named = { $: { 'android:name': string } };
 
 async function manifestOf(dir: string): Promise<Manifest> {
@@ -183,7 +191,7 @@ const checks: [string, Check][] = [
       if (exported.length !== 1 || exported[0]!.component.$['android:name'] !== '.MainActivity') {
         return fail(`exported: ${exported.map(({ component }) => component.$['android:name']).join(', ')}`);
       }
-      const filters = (exported[0]!.component['intent-filter'] ?? []).map((filter) => {
+      const filters = (exported[0]!.component['intent-filter'] ?? []).filter((filter) => filter.$?.['android:autoVerify'] !== 'true').map((filter) => {
         const actions = (filter.action ?? []).map((a) => a.$['android:name'].replace('android.intent.action.', ''));
         const categories = (filter.category ?? []).map((c) => c.$['android:name'].replace('android.intent.category.', ''));
         const data = (filter.data ?? []).map((d) => JSON.stringify(d.$));
@@ -191,6 +199,26 @@ const checks: [string, Check][] = [
       });
       const expected = ['MAIN[LAUNCHER]', 'VIEW[BROWSABLE+DEFAULT]{"android:scheme":"velmora"}'];
       return sameSet(filters, expected) ? pass('MainActivity: launcher, velmora://') : fail(filters.join(' | '));
+    },
+  ],
+  [
+    'App Links: the shop host, verified',
+    async (dir, variant) => {
+      const verified = (await launcherFilters(dir)).filter((filter) => filter.$?.['android:autoVerify'] === 'true');
+      const shop = new URL(variant.env.SHOP_BASE_URL!);
+      if (shop.protocol !== 'https:') return verified.length === 0 ? pass('none for an http development shop') : fail('App Links for an http shop');
+      if (verified.length !== 1) return fail(`${verified.length} verified filters`);
+      const [filter] = verified;
+      const actions = (filter!.action ?? []).map((a) => a.$['android:name']);
+      const categories = (filter!.category ?? []).map((c) => c.$['android:name']).sort();
+      const data = (filter!.data ?? []).map((d) => d.$);
+      const hosts = [...new Set(data.map((d) => `${d['android:scheme']}://${d['android:host']}${d['android:port'] ? `:${d['android:port']}` : ''}`))];
+      const paths = data.map((d) => (d['android:path'] !== undefined ? `path ${d['android:path']}` : d['android:pathPrefix'] !== undefined ? `pathPrefix ${d['android:pathPrefix']}` : `other ${JSON.stringify(d)}`));
+      if (actions.join() !== 'android.intent.action.VIEW' || categories.join() !== 'android.intent.category.BROWSABLE,android.intent.category.DEFAULT') return fail(`${actions.join()} [${categories.join()}]`);
+      if (hosts.join() !== `https://${shop.host}`) return fail(`hosts ${hosts.join(', ')}`);
+      if (paths.some((path) => path.includes(' /page'))) return fail(`a legal page is covered: ${paths.join(', ')}`);
+      if (!sameSet(paths, APP_LINK_DATA)) return fail(`paths ${paths.join(', ')}`);
+      return pass(`autoVerify https://${shop.host}: ${paths.map((p) => p.replace('path ', '').replace('pathPrefix ', '')).join(' ')}`);
     },
   ],
   [

@@ -16,6 +16,9 @@ import type { PushClient } from '../platform/push/contract';
 import { checkSite } from '../platform/siteCheck';
 import { NotificationsService } from '../services/notifications/notificationsService';
 import { deferred, type Deferred } from '../test/deferred';
+import { incomingLinks } from '../platform/incomingLinks';
+import type { FakeIncomingLinks } from '../platform/incomingLinks/fake';
+import { useRouteExtra } from './navigation/routeExtra';
 import { setDeviceColorScheme } from '../test/deviceColorScheme';
 import { UnknownLocation } from './navigation/UnknownLocation';
 import { RootLayout } from './RootLayout';
@@ -30,6 +33,7 @@ jest.mock('../platform/push', () => ({ listConfiguredPushApps: jest.fn(() => [])
 jest.mock('../platform/push/client', () => ({ getPushClient: jest.fn() }));
 jest.mock('../platform/permissions', () => ({ requestPermission: jest.fn(), isPermissionGranted: jest.fn(async () => true) }));
 jest.mock('../platform/preferences', () => ({ openPreferenceStore: jest.fn() }));
+jest.mock('../platform/incomingLinks', () => ({ incomingLinks: new (jest.requireActual('../platform/incomingLinks/fake').FakeIncomingLinks)() }));
 jest.mock('../platform/localNotifications', () => ({ localNotificationsPlugin: { initialize: jest.fn(async () => true) } }));
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => jest.requireActual('../test/deviceColorScheme').useColorSchemeModule);
 
@@ -52,6 +56,18 @@ function probe(name: string) {
   };
 }
 
+// The shop page shows the address it was handed, as WebviewScreen opens it.
+const WebPage = probe('web');
+function WebProbe() {
+  const extra = useRouteExtra('/web');
+  return (
+    <>
+      <WebPage />
+      {extra !== undefined && <Text>{`opens ${extra}`}</Text>}
+    </>
+  );
+}
+
 const routes = {
   _layout: RootLayout,
   index: () => null,
@@ -63,7 +79,7 @@ const routes = {
     if (brokenPage === 'shell') throw new Error('the tab bar cannot render');
     return <ScaffoldShell child={<Slot />} />;
   },
-  '(shell)/web': probe('web'),
+  '(shell)/web': WebProbe,
   '(shell)/actions': probe('actions'),
   '(shell)/stores': probe('stores'),
   '(shell)/scanner': probe('scanner'),
@@ -358,5 +374,65 @@ describe('a render error', () => {
     expect(shownView()).toBe('main');
     expect(screen.getByText('page web')).toBeTruthy();
     logged.mockRestore();
+  });
+});
+
+describe('links from outside', () => {
+  const links = jest.mocked(incomingLinks) as unknown as FakeIncomingLinks;
+  const opened = () => screen.queryAllByText(/^opens /).map((text) => String(text.props.children));
+  beforeEach(() => {
+    links.launching = null;
+  });
+
+  it('a link that starts the app goes through the gate (offline, then the retry) and lands once', async () => {
+    links.launching = 'https://shop.test/catalog/cement?utm=x';
+    connectivity.mockResolvedValue('offline');
+    const app = await start();
+    expect(shownView()).toBe('noInternet');
+    connectivity.mockResolvedValue('online');
+    await fireEvent.press(screen.getByText('Проверить'));
+    expect(shownView()).toBe('main');
+    expect(app.getPathname()).toBe('/web');
+    expect(opened()).toEqual(['opens https://shop.test/catalog/cement?utm=x']);
+    // Used once: the start page setting moves the app on from there as before.
+    await update((n) => n.update(n.state!.copyWith({ start: 'scanner' })));
+    expect(app.getPathname()).toBe('/scanner');
+    await update((n) => n.update(n.state!.copyWith({ start: 'web' })));
+    expect(opened()).toEqual([]);
+  });
+
+  it('links that arrive while an error screen shows wait for the main view; the newest wins', async () => {
+    site.mockResolvedValue(false);
+    const app = await start();
+    expect(shownView()).toBe('serverUnavailable');
+    await act(async () => links.arrive('https://shop.test/cart'));
+    await act(async () => links.arrive('https://shop.test/stores'));
+    expect(shownView()).toBe('serverUnavailable');
+    site.mockResolvedValue(true);
+    await fireEvent.press(screen.getByText('Проверить'));
+    expect(shownView()).toBe('main');
+    expect(app.getPathname()).toBe('/stores');
+  });
+
+  it('a link while the main view is shown goes there at once, also to the shop page it is on', async () => {
+    const app = await start();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Настройки' }));
+    await act(async () => links.arrive('https://shop.test/actions'));
+    expect(app.getPathname()).toBe('/actions');
+    await fireEvent.press(screen.getByRole('tab', { name: 'Магазин' }));
+    const webBuilds = builds.web;
+    await act(async () => links.arrive('https://shop.test/product/42#reviews'));
+    expect(app.getPathname()).toBe('/web');
+    expect(builds.web).toBe(webBuilds! + 1);
+    expect(opened()).toEqual(['opens https://shop.test/product/42#reviews']);
+  });
+
+  it('a link the app does not take shows the start location and opens nothing of it', async () => {
+    useStoredSettings({ notifications_enabled: true, start_screen: 1 });
+    const app = await start();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Настройки' }));
+    await act(async () => links.arrive('https://evil.test/catalog'));
+    expect(app.getPathname()).toBe('/scanner');
+    expect(opened()).toEqual([]);
   });
 });

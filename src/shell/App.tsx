@@ -3,11 +3,15 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
+import { shopBaseUrl } from '../core/config';
 import { log } from '../core/log';
 import { paperSettings } from '../core/ui/icons';
 import { settingsProvider } from '../features/settings/data/settingsProvider';
 import { NotificationsService } from '../services/notifications/notificationsService';
+import { incomingLinks } from '../platform/incomingLinks';
 import { pushRouteProvider } from '../services/notifications/pushRouteProvider';
+import { linkTarget } from './navigation/appLinks';
+import { pendingLinkProvider } from './navigation/routerProvider';
 import { NoInternetScreen, ServerUnavailableScreen } from './errorScreens';
 import { MainView } from './MainView';
 import { useStartupGate } from './startupGate';
@@ -38,6 +42,14 @@ export function App({ replaceRoot }: { replaceRoot: () => void }) {
     void _initLocalNotifications();
     // A tapped push message decides the next location (see routerProvider).
     return NotificationsService.onRoute((route) => store.set(pushRouteProvider, route));
+  }, [store]);
+
+  // So does a link from outside; it waits for the main view like a push route.
+  useEffect(() => {
+    const land = (address: string) => store.set(pendingLinkProvider, linkTarget(address, shopBaseUrl) ?? 'start');
+    const launching = incomingLinks.takeInitialLink();
+    if (launching !== null) land(launching);
+    return incomingLinks.onLink(land);
   }, [store]);
 
   if (view === 'main') return <MainView />;

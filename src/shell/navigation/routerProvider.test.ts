@@ -6,7 +6,8 @@ import { SettingsNotifier } from '../../features/settings/data/settingsNotifier'
 import { SettingsRepository } from '../../features/settings/data/settingsRepository';
 import { FakePreferenceStore, type StoredValue } from '../../platform/preferences/fake';
 import { pushRouteProvider } from '../../services/notifications/pushRouteProvider';
-import { initialRouteProvider, routerProvider, takeNextLocationProvider } from './routerProvider';
+import type { NextLocation } from './appLinks';
+import { initialRouteProvider, pendingLinkProvider, routerProvider, takeNextLocationProvider } from './routerProvider';
 
 jest.mock('../../platform/permissions', () => ({ requestPermission: jest.fn(async () => true), isPermissionGranted: jest.fn(async () => true) }));
 jest.mock('../../platform/preferences', () => ({ openPreferenceStore: jest.fn() }));
@@ -38,9 +39,20 @@ describe('the next location', () => {
   ] as const)('start page %i with pushed route %p: taken once as %s, then %s', async (start, pushed, first, then) => {
     const { store } = await loadedStore({ start_screen: start });
     store.set(pushRouteProvider, pushed);
-    expect(store.set(takeNextLocationProvider)).toBe(first);
+    expect(store.set(takeNextLocationProvider)).toEqual({ path: first });
     expect(store.get(pushRouteProvider)).toBeNull();
-    expect(store.set(takeNextLocationProvider)).toBe(then);
+    expect(store.set(takeNextLocationProvider)).toEqual({ path: then });
+  });
+
+  it.each<[string, NextLocation | 'start', NextLocation]>([
+    ['a link, over a pending push route', { path: '/web', extra: 'https://shop.test/cart' }, { path: '/web', extra: 'https://shop.test/cart' }],
+    ['a link the app does not take: the start location, and the push route goes with it', 'start', { path: '/scanner' }],
+  ])('%s: taken once', async (_name, link, first) => {
+    const { store } = await loadedStore({ start_screen: 1 });
+    store.set(pushRouteProvider, '/actions');
+    store.set(pendingLinkProvider, link);
+    expect(store.set(takeNextLocationProvider)).toEqual(first);
+    expect(store.set(takeNextLocationProvider)).toEqual({ path: '/scanner' });
   });
 });
 
