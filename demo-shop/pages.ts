@@ -237,6 +237,16 @@ function catalog(): string {
   });
 }
 
+// A catalogue section, as the shop's links in mails and on QR codes name them.
+function cement(): string {
+  return layout({
+    title: 'Цемент',
+    breadcrumb: 'Цемент',
+    body: `<h1 data-category="cement">Цемент</h1><div class="products">${products.slice(0, 2).map((p) => productCard(p)).join('')}</div>`,
+    popups: shopPopups,
+  });
+}
+
 function legal(title: string, text: string): string {
   return layout({ title, breadcrumb: title, body: `<article class="legal"><h1>${title}</h1><p>${text}</p></article>` });
 }
@@ -250,6 +260,7 @@ export const staticPages: Record<string, () => string> = {
   '/camera': cameraPage,
   '/stores': storesPage,
   '/catalog': catalog,
+  '/catalog/cement': cement,
   '/page/soglasenie-ob-ispolzovanii-materialov-i-servisov-internet-saita': () =>
     legal('Пользовательское соглашение', 'Настоящее соглашение определяет условия использования материалов и сервисов интернет-сайта.'),
   '/page/politika-konfidencialnosti': () =>

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { encodedAnswer } from '../scripts/httpEncoding.ts';
 import { parseCart } from './cart.ts';
+import { assetLinks, DEBUG_KEY_FINGERPRINT } from '../scripts/siteCheck/appLinks.ts';
 import { cartPage, escapeHtml, partnersPage, staticPages } from './pages.ts';
 
 export interface RootControl {
@@ -117,6 +118,11 @@ export function createDemoShop(): DemoShop {
       if (path === '/actions/subscribe') {
         response.writeHead(204, { 'cache-control': 'no-store' });
         response.end();
+        return true;
+      }
+      // The app's development builds open the shop's links: they are signed with the debug key.
+      if (path === '/.well-known/assetlinks.json') {
+        send(response, 200, 'application/json', JSON.stringify(assetLinks([DEBUG_KEY_FINGERPRINT])));
         return true;
       }
       if (path === '/files/price-list.csv') {

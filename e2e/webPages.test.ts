@@ -17,6 +17,36 @@ async function openPartners(page: Page, origin: string): Promise<void> {
 describe('the web pages in the web preview', () => {
   const suite = usePreviewSuite({ withApp: true });
 
+  it('a shop link (?link= for a tapped App Link) opens the shop tab at that address, styled as the shop page', async () => {
+    const page = await (await phoneContext(suite.browser)).newPage();
+    const link = `${suite.preview.shopOrigin}/catalog/cement?utm=x`;
+    await page.goto(`${suite.preview.appOrigin}/app/?link=${encodeURIComponent(link)}`);
+    await page.waitForURL('**/app/web');
+    await shopFrame(page).locator('[data-category="cement"]').waitFor();
+    await page.getByTestId('page-spinner').waitFor({ state: 'detached' });
+    assert.equal((await shopFrameDocument(page)).url(), link);
+    assert.equal(await page.getByRole('tab', { name: 'Магазин' }).getAttribute('aria-selected'), 'true');
+    assert.equal(await shopFrame(page).locator('.dialog-popup').isVisible(), false);
+    await page.context().close();
+  });
+
+  it('a link to another host opens the start location and loads nothing of it', async () => {
+    const page = await (await phoneContext(suite.browser)).newPage();
+    const other = new URL(suite.preview.shopOrigin);
+    other.hostname = 'localhost';
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).host === other.host) asked.push(request.url());
+    });
+    await page.goto(`${suite.preview.appOrigin}/app/?link=${encodeURIComponent(`${other.origin}/catalog/cement`)}`);
+    await page.waitForURL('**/app/web');
+    await shopFrame(page).locator('.hero').waitFor();
+    await page.getByTestId('page-spinner').waitFor({ state: 'detached' });
+    assert.equal((await shopFrameDocument(page)).url(), `${suite.preview.shopOrigin}/`);
+    assert.deepEqual(asked, []);
+    await page.context().close();
+  });
+
   it('shows the shop without its popups', async () => {
     const page = await (await phoneContext(suite.browser)).newPage();
     await page.goto(`${suite.preview.appOrigin}/app/`);
