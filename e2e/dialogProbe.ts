@@ -38,8 +38,8 @@ export const dialogFaults = (page: Page): Promise<string[]> => page.evaluate(() 
 
 /** Holds every CSS animation of the page at its first frame (a dialog's fade-in among them). */
 export async function holdAnimations(page: Page): Promise<void> {
-  await page.addStyleTag({ content: '*, *::before, *::after { animation-play-state: paused !important; }' });
-  await page.evaluate(() => document.head.lastElementChild?.setAttribute('data-test-hold', ''));
+  const style = await page.addStyleTag({ content: '*, *::before, *::after { animation-play-state: paused !important; }' });
+  await style.evaluate((element) => (element as Element).setAttribute('data-test-hold', ''));
 }
 
 export async function releaseAnimations(page: Page): Promise<void> {
