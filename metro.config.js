@@ -11,6 +11,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 // The icon font ships with the app's own glyphs only (scripts/iconFont), made here when stale.
 execFileSync(process.execPath, [path.join(__dirname, 'scripts/iconFont/build.ts')], { stdio: 'inherit' });
 const ICON_FONT = path.join(__dirname, 'assets/generated/MaterialIcons.ttf');
+const ICON_GLYPH_MAP = path.join(__dirname, 'assets/generated/MaterialIcons.json');
 
 const config = getDefaultConfig(__dirname);
 
@@ -26,6 +27,10 @@ const NOT_USED = {
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName.endsWith('/Fonts/MaterialIcons.ttf') && context.originModulePath.includes('/node_modules/@expo/vector-icons/')) {
     return { type: 'assetFiles', filePaths: [ICON_FONT] };
+  }
+  // Its glyph map, cut to the same names: the full one is some 44 KB of names the app never draws.
+  if (moduleName.endsWith('/glyphmaps/MaterialIcons.json') && context.originModulePath.includes('/node_modules/@expo/vector-icons/')) {
+    return { type: 'sourceFile', filePath: ICON_GLYPH_MAP };
   }
   for (const [library, modules] of Object.entries(NOT_USED)) {
     if (modules.has(moduleName) && context.originModulePath.includes(`/node_modules/${library}/`)) return { type: 'empty' };

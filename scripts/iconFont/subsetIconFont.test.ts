@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import * as fontkit from 'fontkit';
 
 import { ICON_NAMES } from '../../src/core/ui/iconNames.ts';
-import { codePointsOf, ensureIconFont, sourceFont, subsetIconFont } from './subsetIconFont.ts';
+import { codePointsOf, ensureIconFont, glyphMapPathFor, sourceFont, subsetIconFont } from './subsetIconFont.ts';
 
 const root = process.cwd();
 
@@ -24,13 +24,17 @@ describe('the shipped icon font', () => {
     expect(readFileSync(sourceFont(root)).length).toBe(before);
   });
 
-  it('is made again when the list changes, so an icon added since the last build has its glyph', async () => {
+  it('is made again, font and glyph map, when the list changes, so an icon added since the last build has its glyph', async () => {
     const made = join(dir, 'stamped', 'MaterialIcons.ttf');
+    const map = () => JSON.parse(readFileSync(glyphMapPathFor(made), 'utf8')) as Record<string, number>;
     const has = (name: string) => (fontkit.create(readFileSync(made)) as fontkit.Font).hasGlyphForCodePoint(codePointsOf(root, [name])[0]!);
     await ensureIconFont(root, ICON_NAMES, made);
     expect(has('delete')).toBe(false);
+    // The map holds the listed names with their code points, and no other.
+    expect(map()).toEqual(Object.fromEntries(ICON_NAMES.map((name) => [name, codePointsOf(root, [name])[0]])));
     await ensureIconFont(root, [...ICON_NAMES, 'delete'], made);
     expect(has('delete')).toBe(true);
+    expect(map().delete).toBe(codePointsOf(root, ['delete'])[0]);
   });
 
   it('refuses a name that Material Icons does not have', () => {

@@ -1,6 +1,7 @@
 // The icon font as the app ships it: the installed Material Icons font cut down, by subset-font
-// (HarfBuzz's hb-subset), to the glyphs of ICON_NAMES. Made at build time (metro.config.js runs
-// build.ts) into assets/generated/, never committed; again only when the list or the font changed.
+// (HarfBuzz's hb-subset), to the glyphs of ICON_NAMES, and its glyph map (name → code point) cut to
+// the same names. Made at build time (metro.config.js runs build.ts) into assets/generated/, never
+// committed; again only when the list or the font changed.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -13,6 +14,8 @@ import { ICON_NAMES } from '../../src/core/ui/iconNames.ts';
 const vendor = (root: string) => join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
 export const sourceFont = (root: string) => join(vendor(root), 'Fonts/MaterialIcons.ttf');
 export const subsetFontPath = (root: string) => join(root, 'assets/generated/MaterialIcons.ttf');
+/** The cut glyph map beside a cut font. */
+export const glyphMapPathFor = (fontPath: string) => fontPath.replace(/\.ttf$/, '.json');
 
 /** Name → code point, as the icon component draws it. */
 export function glyphMap(root: string): Record<string, number> {
@@ -37,11 +40,14 @@ export async function subsetIconFont(root: string, names: readonly string[], out
   return { before: source.length, after: subset.length };
 }
 
-/** Makes the shipped font unless the one there was made from the same list and font. */
+/** Makes the shipped font and its map unless the ones there were made from the same list and font. */
 export async function ensureIconFont(root: string, names: readonly string[] = ICON_NAMES, output = subsetFontPath(root)): Promise<void> {
   const stamp = `${output}.source-hash`;
+  const map = glyphMapPathFor(output);
   const hash = createHash('sha256').update(names.join(',')).update(readFileSync(sourceFont(root))).digest('hex');
-  if (existsSync(output) && existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
+  if (existsSync(output) && existsSync(map) && existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
   await subsetIconFont(root, names, output);
+  const codePoints = codePointsOf(root, names);
+  writeFileSync(map, JSON.stringify(Object.fromEntries(names.map((name, i) => [name, codePoints[i]]))));
   writeFileSync(stamp, hash);
 }

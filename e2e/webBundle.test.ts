@@ -1,0 +1,33 @@
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import { webBuildDir } from '../scripts/webBuild.ts';
+import { ICON_NAMES } from '../src/core/ui/iconNames.ts';
+import { e2ePort, usePreviewSuite } from './server.ts';
+
+describe('the web bundle carries only what the app uses', () => {
+  usePreviewSuite({ withApp: true });
+
+  it('carries no push-messaging library: a browser has no push of the app’s', () => {
+    const scripts = join(webBuildDir(`http://127.0.0.1:${e2ePort + 1}`), '_expo/static/js/web');
+    const files = readdirSync(scripts).filter((name) => name.endsWith('.js'));
+    assert.ok(files.length > 0);
+    // expo-notifications names its native module in every error it throws where that is missing.
+    const carrying = files.filter((name) => readFileSync(join(scripts, name), 'utf8').includes("'ExpoNotifications'"));
+    assert.deepEqual(carrying, []);
+  });
+
+  it("carries the icon set's glyph map cut to the app's icons", () => {
+    const scripts = join(webBuildDir(`http://127.0.0.1:${e2ePort + 1}`), '_expo/static/js/web');
+    const bundle = readdirSync(scripts)
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => readFileSync(join(scripts, name), 'utf8'))
+      .join('\n');
+    // The map is bundled as an object: a name with a hyphen stands quoted as its key.
+    for (const name of ICON_NAMES.filter((n) => n.includes('-'))) assert.ok(bundle.includes(`"${name}":`), `${name} is missing`);
+    // Names of the full set that the app never draws.
+    for (const name of ['3d-rotation', 'zoom-out-map', 'add-shopping-cart']) assert.ok(!bundle.includes(`"${name}":`), `${name} is in the bundle`);
+  });
+});
