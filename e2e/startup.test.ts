@@ -27,6 +27,32 @@ describe('start-up gate in the web preview', () => {
     await context.close();
   });
 
+  it("starts the site check from the page's first line, before the bundle has run, and asks the site once", async () => {
+    const context = await phoneContext(suite.browser);
+    // The scanner as the start page: no shop page asks for "/" once the main view is shown.
+    await context.addInitScript(() => localStorage.setItem('velmora.settings.start_screen', '1'));
+    const page = await context.newPage();
+    let asked: () => void = () => {};
+    const siteAsked = new Promise<true>((resolve) => (asked = () => resolve(true)));
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.origin === suite.preview.shopOrigin && url.pathname === '/') asked();
+    });
+    // The bundle is held until the site has been asked: a check that the bundle's entry started
+    // could never come first (the hold gives up after 10 s, and the test fails).
+    let heldUntilAsked = false;
+    await page.route('**/_expo/static/js/web/*.js', async (route) => {
+      heldUntilAsked = await Promise.race([siteAsked, new Promise<false>((resolve) => setTimeout(() => resolve(false), 10_000))]);
+      await route.continue();
+    });
+    const before = await rootRequests(suite.preview.shopOrigin);
+    await page.goto(`${suite.preview.appOrigin}/app/`);
+    await page.getByTestId('tab-bar').waitFor();
+    assert.ok(heldUntilAsked, 'the site was asked only once the bundle had run');
+    assert.equal(await rootRequests(suite.preview.shopOrigin), before + 1, 'one check for the run');
+    await context.close();
+  });
+
   it('shows the server-unavailable screen on 503, and the main view after the site is back and "Проверить"', async () => {
     await setRoot(suite.preview.shopOrigin, 503);
     const context = await phoneContext(suite.browser);

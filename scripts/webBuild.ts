@@ -3,9 +3,13 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 
+import { isLoopback } from '../src/core/config/shopBaseUrlRule.ts';
+import { pageCheckScript } from '../src/platform/siteCheck/pageCheck.ts';
+import { SITE_CHECK_TIMEOUT_MS } from '../src/platform/siteCheck/siteChecker.ts';
+
 const root = join(import.meta.dirname, '..');
 // The library patches too: they change what the libraries bundle.
-const INPUTS = ['index.ts', 'src', 'public', 'assets', 'plugins', 'patches', 'app.config.ts', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+const INPUTS = ['index.ts', 'src', 'scripts/webBuild.ts', 'public', 'assets', 'plugins', 'patches', 'app.config.ts', 'package.json', 'package-lock.json', 'babel.config.js', 'babel.paper-mappings.js', 'metro.config.js'];
 
 function listFiles(path: string): string[] {
   if (!existsSync(path)) return [];
@@ -68,6 +72,10 @@ export function buildWebApp(shopBaseUrl: string, { quiet = false } = {}): string
     if (quiet) console.error(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     throw new Error('the web build failed');
   }
+  // The start-up check starts from the page's first line (src/platform/siteCheck/pageCheck.ts).
+  const page = join(building, 'index.html');
+  const besidePage = isLoopback(new URL(shopBaseUrl).hostname);
+  writeFileSync(page, readFileSync(page, 'utf8').replace(/<head>/i, (head) => `${head}\n    <script>${pageCheckScript(shopBaseUrl, besidePage, SITE_CHECK_TIMEOUT_MS)}</script>`));
   writeFileSync(stamp(building), hash);
   // The old build steps aside first: a rename onto a folder that holds files fails.
   const old = `${outDir}.old-${unique}`;

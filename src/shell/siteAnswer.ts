@@ -1,7 +1,7 @@
 import { shopBaseUrl } from '../core/config';
 import { log } from '../core/log';
 import { checkConnectivity } from '../platform/connectivity';
-import { checkSite } from '../platform/siteCheck';
+import { checkSite, takePageCheck } from '../platform/siteCheck';
 
 /**
  * The two questions of a start-up check, asked as early as they can be: the connection kind, and
@@ -29,12 +29,19 @@ export function askSite(signal?: AbortSignal): SiteAnswer {
   return { online, available };
 }
 
-// The first check of the process, started by the entry before the rest of the app has loaded;
-// the first root takes it over, every later check is its own.
+// The first check of the process, started by the entry before the rest of the app has loaded (on
+// web by the page's first line, before the bundle arrived); the first root takes it over, every
+// later check is its own.
 let early: SiteAnswer | undefined;
 
+function fromPage(): SiteAnswer | undefined {
+  const page = takePageCheck();
+  if (!page) return undefined;
+  return { online: Promise.resolve(page.online), available: page.online && page.available ? page.available : Promise.resolve(undefined) };
+}
+
 export function startEarlyCheck(): void {
-  early ??= askSite();
+  early ??= fromPage() ?? askSite();
 }
 
 export function takeEarlyCheck(): SiteAnswer | undefined {
