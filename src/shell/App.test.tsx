@@ -13,7 +13,7 @@ import { FakePreferenceStore, type StoredValue } from '../platform/preferences/f
 import { listConfiguredPushApps } from '../platform/push';
 import { getPushClient } from '../platform/push/client';
 import type { PushClient } from '../platform/push/contract';
-import { checkSite } from '../platform/siteCheck';
+import { checkSite, takePageCheck } from '../platform/siteCheck';
 import { NotificationsService } from '../services/notifications/notificationsService';
 import { deferred, type Deferred } from '../test/deferred';
 import { incomingLinks } from '../platform/incomingLinks';
@@ -28,7 +28,7 @@ import { spyOnLog } from '../test/logSpy';
 import '../test/loadReactNative';
 
 jest.mock('../platform/connectivity', () => ({ checkConnectivity: jest.fn() }));
-jest.mock('../platform/siteCheck', () => ({ checkSite: jest.fn() }));
+jest.mock('../platform/siteCheck', () => ({ checkSite: jest.fn(), takePageCheck: jest.fn(() => undefined) }));
 jest.mock('../platform/push', () => ({ listConfiguredPushApps: jest.fn(() => []) }));
 jest.mock('../platform/push/client', () => ({ getPushClient: jest.fn() }));
 jest.mock('../platform/permissions', () => ({ requestPermission: jest.fn(), isPermissionGranted: jest.fn(async () => true) }));
@@ -192,6 +192,23 @@ describe('the start-up gate', () => {
     expect(shownView()).toBe('main');
     expect(connectivity).toHaveBeenCalledTimes(1);
     expect(site).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['online, its answer 200', true, 'main'],
+    ['offline', false, 'noInternet'],
+  ] as const)('on web the first root takes over the check the page started, %s: no query or request of its own', async (_name, online, view) => {
+    const answer = deferred<boolean>();
+    jest.mocked(takePageCheck).mockReturnValueOnce(online ? { online, available: answer.promise } : { online });
+    startEarlyCheck();
+    await start();
+    if (online) {
+      expect(shownView()).toBe('loading');
+      await act(async () => answer.resolve(true));
+    }
+    expect(shownView()).toBe(view);
+    expect(connectivity).not.toHaveBeenCalled();
+    expect(site).not.toHaveBeenCalled();
   });
 
   it('asks the site nothing while offline', async () => {

@@ -7,7 +7,7 @@ import { _checkAll } from './startupGate';
 import { spyOnLog } from '../test/logSpy';
 
 jest.mock('../platform/connectivity', () => ({ checkConnectivity: jest.fn() }));
-jest.mock('../platform/siteCheck', () => ({ checkSite: jest.fn() }));
+jest.mock('../platform/siteCheck', () => ({ checkSite: jest.fn(), takePageCheck: jest.fn(() => undefined) }));
 jest.mock('../platform/push', () => ({ listConfiguredPushApps: jest.fn(() => []) }));
 jest.mock('../platform/permissions', () => ({ requestPermission: jest.fn(), isPermissionGranted: jest.fn(async () => true) }));
 jest.mock('../services/notifications/notificationsService', () => ({
