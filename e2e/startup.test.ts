@@ -53,6 +53,32 @@ describe('start-up gate in the web preview', () => {
     await context.close();
   });
 
+  it('draws the tab bar with its icons from its first frame', async () => {
+    const context = await phoneContext(suite.browser);
+    // Seen as the tab bar enters the document, before it is drawn.
+    await context.addInitScript(() => {
+      new MutationObserver((_records, observer) => {
+        if (!document.querySelector('[data-testid="tab-bar"]')) return;
+        // The icon set's own font face, there and loaded (fonts.check() says yes for a face not there at all).
+        (window as unknown as { __iconsAtFirstFrame: boolean }).__iconsAtFirstFrame = [...document.fonts].some(
+          (face) => face.family.replace(/["']/g, '') === 'material' && face.status === 'loaded',
+        );
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    // A slow font: served a second late, long after the site's answer.
+    await context.route('**/*.ttf', async (route) => {
+      const response = await route.fetch();
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await route.fulfill({ response });
+    });
+    const page = await context.newPage();
+    await page.goto(`${suite.preview.appOrigin}/app/`);
+    await page.getByTestId('tab-bar').waitFor();
+    assert.equal(await page.evaluate(() => (window as unknown as { __iconsAtFirstFrame?: boolean }).__iconsAtFirstFrame), true);
+    await context.close();
+  });
+
   it('shows the server-unavailable screen on 503, and the main view after the site is back and "Проверить"', async () => {
     await setRoot(suite.preview.shopOrigin, 503);
     const context = await phoneContext(suite.browser);

@@ -75,7 +75,13 @@ export function buildWebApp(shopBaseUrl: string, { quiet = false } = {}): string
   // The start-up check starts from the page's first line (src/platform/siteCheck/pageCheck.ts).
   const page = join(building, 'index.html');
   const besidePage = isLoopback(new URL(shopBaseUrl).hostname);
-  writeFileSync(page, readFileSync(page, 'utf8').replace(/<head>/i, (head) => `${head}\n    <script>${pageCheckScript(shopBaseUrl, besidePage, SITE_CHECK_TIMEOUT_MS)}</script>`));
+  // And the icon font is fetched from it too, so that the tab bar's icons come with its first frame.
+  const fonts = listFiles(join(building, 'assets')).filter((file) => file.endsWith('.ttf'));
+  const preloads = fonts.map((file) => `\n    <link rel="preload" href="/app/${relative(building, file)}" as="font" type="font/ttf" crossorigin>`).join('');
+  writeFileSync(
+    page,
+    readFileSync(page, 'utf8').replace(/<head>/i, (head) => `${head}\n    <script>${pageCheckScript(shopBaseUrl, besidePage, SITE_CHECK_TIMEOUT_MS)}</script>${preloads}`),
+  );
   writeFileSync(stamp(building), hash);
   // The old build steps aside first: a rename onto a folder that holds files fails.
   const old = `${outDir}.old-${unique}`;

@@ -25,6 +25,7 @@ import { RootLayout } from './RootLayout';
 import { ScaffoldShell } from './ScaffoldShell';
 import { startEarlyCheck } from './siteAnswer';
 import { spyOnLog } from '../test/logSpy';
+import * as icons from '../core/ui/icons';
 import '../test/loadReactNative';
 
 jest.mock('../platform/connectivity', () => ({ checkConnectivity: jest.fn() }));
@@ -209,6 +210,18 @@ describe('the start-up gate', () => {
     expect(shownView()).toBe(view);
     expect(connectivity).not.toHaveBeenCalled();
     expect(site).not.toHaveBeenCalled();
+  });
+
+  it('the main view waits for the icon font, so the tab bar never shows without its icons; a font that fails lets the app on', async () => {
+    const logged = spyOnLog();
+    const font = deferred<void>();
+    const loading = jest.spyOn(icons, 'loadIconFont').mockReturnValue(font.promise);
+    await start();
+    expect(shownView()).toBe('loading');
+    await act(async () => font.reject(new Error('no font')));
+    expect(shownView()).toBe('main');
+    expect(logged.warn).toHaveBeenCalledWith('start-up', 'the icon font did not load', new Error('no font'));
+    loading.mockRestore();
   });
 
   it('asks the site nothing while offline', async () => {

@@ -1,11 +1,11 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { shopBaseUrl } from '../core/config';
 import { log } from '../core/log';
-import { paperSettings } from '../core/ui/icons';
+import { loadIconFont, paperSettings } from '../core/ui/icons';
 import { settingsProvider } from '../features/settings/data/settingsProvider';
 import { NotificationsService } from '../services/notifications/notificationsService';
 import { incomingLinks } from '../platform/incomingLinks';
@@ -24,6 +24,22 @@ async function _initLocalNotifications(): Promise<void> {
   }
 }
 
+// The tab bar draws its icons with the icon font: the main view waits for it, loaded while the
+// start-up check runs, so it never shows without them. A font that fails still lets the app on.
+function useIconFont(): boolean {
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    loadIconFont()
+      .catch((error: unknown) => log.warn('start-up', 'the icon font did not load', error))
+      .finally(() => shown && setLoaded(true));
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return loaded;
+}
+
 function LoadingScreen() {
   return (
     <View style={styles.loading} testID="loading-screen" role="main">
@@ -37,6 +53,7 @@ export function App({ replaceRoot }: { replaceRoot: () => void }) {
   const settings = useAtomValue(settingsProvider);
   const store = useStore();
   const { view, retry } = useStartupGate(settings !== undefined);
+  const iconsLoaded = useIconFont();
 
   useEffect(() => {
     void _initLocalNotifications();
@@ -52,10 +69,10 @@ export function App({ replaceRoot }: { replaceRoot: () => void }) {
     return incomingLinks.onLink(land);
   }, [store]);
 
-  if (view === 'main') return <MainView />;
+  if (view === 'main' && iconsLoaded) return <MainView />;
   return (
     <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
-      {view === 'loading' && <LoadingScreen />}
+      {(view === 'loading' || view === 'main') && <LoadingScreen />}
       {view === 'noInternet' && <NoInternetScreen onRetry={replaceRoot} />}
       {view === 'serverUnavailable' && <ServerUnavailableScreen onRetry={retry} />}
     </PaperProvider>

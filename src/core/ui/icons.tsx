@@ -11,6 +11,11 @@ export type { IconName };
 
 type IconProps = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { name: IconName };
 
+/** Loads the icon font (on web over the network, preloaded by the page; on Android from the app). */
+export function loadIconFont(): Promise<void> {
+  return MaterialIcons.loadFont();
+}
+
 export function Icon(props: IconProps) {
   return <MaterialIcons {...props} />;
 }
