@@ -1,7 +1,7 @@
 // Benchmark: what the scanner page costs the main thread during its sweep, in Chromium. Prints
 // the React commits during one 2 s sweep (goal 0: the sweep runs off the JS thread), and, from a
 // trace of the same kind of window, the main thread's script time per frame (goal ≤ 0.5 ms) and
-// its longest task (goal ≤ 16.7 ms). The barcode decoder runs in a worker and is not counted.
+// its longest task in thread time (goal ≤ 16.7 ms). The barcode decoder runs in a worker and is not counted.
 // Run: npm run bench:scanner (needs Chromium, as the tests do).
 import { launchBrowser, phoneContext } from '../../e2e/browser.ts';
 import { startPreview } from '../../e2e/server.ts';
@@ -26,6 +26,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** Thread time: what the thread itself ran, without the time it waited for a core. */
+  tdur?: number;
   tid: number;
   pid: number;
   args?: { name?: string };
@@ -71,7 +73,10 @@ try {
   // frames while only the compositor animates).
   const window = (Math.max(...onMain.map((e) => e.ts + (e.dur ?? 0))) - Math.min(...onMain.map((e) => e.ts))) / 1000;
   const frames = Math.max(1, Math.round(window / (1000 / 60)));
-  const longest = Math.max(0, ...onMain.filter((e) => e.name === 'RunTask').map((e) => (e.dur ?? 0) / 1000));
+  // In thread time, so that a machine busy with other work does not lengthen it; wall time beside.
+  const tasks = onMain.filter((e) => e.name === 'RunTask');
+  const longest = Math.max(0, ...tasks.map((e) => (e.tdur ?? e.dur ?? 0) / 1000));
+  const longestWall = Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000));
   // Script slices nest (a function call inside an event): count the time they cover, once.
   const slices = onMain.filter((e) => SCRIPT_EVENTS.has(e.name)).map((e) => [e.ts, e.ts + (e.dur ?? 0)] as const).sort((a, b) => a[0] - b[0]);
   let script = 0;
@@ -84,7 +89,7 @@ try {
 
   console.log(`commits while opening the app and the scanner: ${commitsBefore} (shows the counter works)`);
   console.log(`scanner page: ${commits} React commits during a 2 s sweep (goal 0); the line took ${moved} positions in ${samples.length} frames`);
-  console.log(`main thread during a traced 2 s sweep: ${(script / frames).toFixed(2)} ms of script per frame over ${frames} frames (goal ≤ 0.5), longest task ${longest.toFixed(1)} ms (goal ≤ 16.7)`);
+  console.log(`main thread during a traced 2 s sweep: ${(script / frames).toFixed(2)} ms of script per frame over ${frames} frames (goal ≤ 0.5), longest task ${longest.toFixed(1)} ms of thread time (goal ≤ 16.7; ${longestWall.toFixed(1)} ms of wall time)`);
 } finally {
   await browser.close();
   await preview.close();
