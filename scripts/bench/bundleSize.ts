@@ -116,15 +116,17 @@ const browser = await launchBrowser();
 try {
   const context = await phoneContext(browser);
   const page = await context.newPage();
-  const scripts: { raw: number; served: number; url: string }[] = [];
+  // The scripts and the fonts that the tab bar's first frame waits for.
+  const scripts: { raw: number; served: number; url: string; font: boolean }[] = [];
   let shellShown = false;
   page.on('requestfinished', (request) => {
     void (async () => {
-      if (shellShown || request.resourceType() !== 'script') return;
+      const kind = request.resourceType();
+      if (shellShown || (kind !== 'script' && kind !== 'font' && !request.url().endsWith('.ttf'))) return;
       const response = await request.response();
       const body = await response?.body().catch(() => Buffer.alloc(0));
       const sizes = await request.sizes();
-      scripts.push({ raw: body?.length ?? 0, served: sizes.responseBodySize, url: request.url() });
+      scripts.push({ raw: body?.length ?? 0, served: sizes.responseBodySize, url: request.url(), font: kind !== 'script' });
     })();
   });
   await page.goto(`${preview.appOrigin}/app/`);
@@ -132,7 +134,11 @@ try {
   shellShown = true;
   const raw = scripts.reduce((sum, s) => sum + s.raw, 0);
   const served = scripts.reduce((sum, s) => sum + s.served, 0);
-  rows.push([`Web JS before the shell (${scripts.length} files)`, `${mb(raw)} raw, ${mb(served)} as served`]);
+  const fonts = scripts.filter((s) => s.font);
+  rows.push([
+    `Web JS and fonts before the shell (${scripts.length - fonts.length} + ${fonts.length} files)`,
+    `${mb(raw)} raw, ${mb(served)} as served (fonts ${kb(fonts.reduce((sum, s) => sum + s.served, 0))})`,
+  ]);
 
   // A second start, as the server sees it: what it sends again, and what it only confirms (304).
   const again: { path: string; status: number; bytes: number }[] = [];

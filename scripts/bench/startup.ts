@@ -1,8 +1,10 @@
 // Benchmark: the start-up in the web preview, in Chromium. Prints, in one run, the time from
-// navigation to the tab bar with an instant site (T0) and with a site that answers d seconds late
-// (T(d), d = 0.5, 1, 2), the share (T(2 s) − 2 s) / T0, when the site check starts, the share of
-// the bundle's modules that have run once the loading screen is there, and the first visit of each
-// other tab. Medians of 5 starts each.
+// navigation to the tab bar's first frame (drawn with its icons: the main view waits for the icon
+// font) with an instant site (T0) and with a site that answers d seconds late (T(d), d = 0.5, 1,
+// 2), the share (T(2 s) − 2 s) / T0 of each round, when the site check starts, the share of the
+// bundle's modules that have run once the loading screen is there, and the first visit of each
+// other tab. 5 rounds, each of one start per delay, so that a slow stretch of the machine falls on
+// every delay alike; medians over the rounds.
 // Run: npm run bench:startup (needs Chromium, as the tests do).
 import { launchBrowser, phoneContext } from '../../e2e/browser.ts';
 import { setRoot, startPreview } from '../../e2e/server.ts';
@@ -56,13 +58,12 @@ const preview = await startPreview({ withApp: true });
 const browser = await launchBrowser();
 try {
   const rows: string[] = [];
-  const tabBar = new Map<number, number>();
+  const times = new Map<number, number[]>(DELAYS.map((delay) => [delay, []]));
   const checkStarts: number[] = [];
   const shares: number[] = [];
-  for (const delay of DELAYS) {
-    await setRoot(preview.shopOrigin, 200, delay);
-    const times: number[] = [];
-    for (let i = 0; i < STARTS; i++) {
+  for (let round = 0; round < STARTS; round++) {
+    for (const delay of DELAYS) {
+      await setRoot(preview.shopOrigin, 200, delay);
       const context = await phoneContext(browser);
       await context.addInitScript(MODULE_COUNTER);
       await context.addInitScript(FIRST_SIGHTS);
@@ -75,14 +76,13 @@ try {
         const loading = (window as unknown as { __loadingAt?: { at: number; ran: number; defined: number } }).__loadingAt;
         return { shown, checkAt: check?.startTime ?? NaN, loading };
       }, `${preview.shopOrigin}/`);
-      times.push(figures.shown);
+      times.get(delay)!.push(figures.shown);
       if (delay === 0) {
         checkStarts.push(figures.checkAt);
         if (figures.loading && figures.loading.defined > 0) shares.push(figures.loading.ran / figures.loading.defined);
       }
       await context.close();
     }
-    tabBar.set(delay, median(times));
   }
   await setRoot(preview.shopOrigin, 200);
 
@@ -115,13 +115,13 @@ try {
     await context.close();
   }
 
-  const t0 = tabBar.get(0)!;
-  for (const delay of DELAYS) rows.push(`T(${delay / 1000} s)`.padEnd(36) + `${tabBar.get(delay)!.toFixed(0)} ms`);
-  rows.push('(T(2 s) − 2 s) / T0'.padEnd(36) + ((tabBar.get(2000)! - 2000) / t0).toFixed(2));
+  for (const delay of DELAYS) rows.push(`T(${delay / 1000} s)`.padEnd(36) + `${median(times.get(delay)!).toFixed(0)} ms`);
+  const ratios = times.get(0)!.map((t0, round) => (times.get(2000)![round]! - 2000) / t0);
+  rows.push('(T(2 s) − 2 s) / T0, each round'.padEnd(36) + `${ratios.map((r) => r.toFixed(2)).join(', ')} (median ${median(ratios).toFixed(2)})`);
   rows.push('site check starts at'.padEnd(36) + `${median(checkStarts).toFixed(0)} ms after navigation`);
   rows.push('modules run at the loading screen'.padEnd(36) + (shares.length ? `${(median(shares) * 100).toFixed(0)} %` : 'not measured'));
   for (const [label, times] of firstVisits) rows.push(`first visit: ${label}`.padEnd(36) + `${median(times).toFixed(0)} ms`);
-  console.log(`Start-up in the web preview (medians of ${STARTS} starts)\n${rows.join('\n')}`);
+  console.log(`Start-up in the web preview (medians of ${STARTS} rounds)\n${rows.join('\n')}`);
 } finally {
   await browser.close();
   await preview.close();
