@@ -5,9 +5,23 @@
 // bundle's modules that have run once the loading screen is there, and the first visit of each
 // other tab. 5 rounds, each of one start per delay, so that a slow stretch of the machine falls on
 // every delay alike; medians over the rounds.
+//
+// The starts are timed with no DevTools client attached: a debugger makes V8 record a stack for
+// every exception thrown, which costs a start far more than it costs a phone. Chromium runs on its
+// own, on a copy of the build whose page reports its own marks to this script; only the first
+// visits are driven, afterwards.
 // Run: npm run bench:startup (needs Chromium, as the tests do).
+import { spawn } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { launchBrowser, phoneContext } from '../../e2e/browser.ts';
-import { setRoot, startPreview } from '../../e2e/server.ts';
+import { e2ePort, setRoot } from '../../e2e/server.ts';
+import { startPreviewServer } from '../previewServer.ts';
+import { buildWebApp } from '../webBuild.ts';
 
 const STARTS = 5;
 const DELAYS = [0, 500, 1000, 2000];
@@ -54,7 +68,78 @@ const FIRST_VISITS = [
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-const preview = await startPreview({ withApp: true });
+interface Marks {
+  shown: number;
+  checkAt: number;
+  loading?: { at: number; ran: number; defined: number };
+}
+
+// Where the page sends its marks (a beacon: no answer is read, so no CORS is needed).
+const received: Marks[] = [];
+let arrived: () => void = () => {};
+const collector = createServer((request, response) => {
+  let body = '';
+  request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+  request.on('end', () => {
+    received.push(JSON.parse(body) as Marks);
+    arrived();
+    response.writeHead(204).end();
+  });
+});
+await new Promise<void>((resolve) => collector.listen(0, '127.0.0.1', resolve));
+const collectorUrl = `http://127.0.0.1:${(collector.address() as AddressInfo).port}/`;
+
+// Once the tab bar's first frame is there, the page reports what it saw.
+const REPORT = (root: string) => `
+  (function wait() {
+    if (!(window.__tabBarAt > 0)) return void setTimeout(wait, 50);
+    var check = performance.getEntriesByType('resource').find(function (entry) { return entry.name === ${JSON.stringify(root)}; });
+    navigator.sendBeacon(${JSON.stringify(collectorUrl)}, JSON.stringify({ shown: window.__tabBarAt, checkAt: check ? check.startTime : NaN, loading: window.__loadingAt }));
+  })();
+`;
+
+const shopPort = e2ePort + 1;
+const shopRoot = `http://127.0.0.1:${shopPort}/`;
+// A copy of the build whose page carries the counters and the report, first in <head>.
+const copy = mkdtempSync(join(tmpdir(), 'velmora-startup-'));
+cpSync(buildWebApp(shopRoot.slice(0, -1)), copy, { recursive: true });
+const page = join(copy, 'index.html');
+writeFileSync(page, readFileSync(page, 'utf8').replace(/<head>/i, (head) => `${head}<script>${MODULE_COUNTER}${FIRST_SIGHTS}${REPORT(shopRoot)}</script>`));
+const preview = await startPreviewServer(copy, { port: e2ePort, shopPort });
+
+/** One start in a Chromium of its own, with a fresh profile and nothing attached to it. */
+async function startOnce(): Promise<Marks> {
+  const profile = mkdtempSync(join(tmpdir(), 'velmora-chromium-'));
+  const before = received.length;
+  const marked = new Promise<void>((resolve) => (arrived = () => received.length > before && resolve()));
+  const chromium = spawn(
+    process.env.CHROMIUM_PATH!,
+    [
+      '--headless',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      `--user-data-dir=${profile}`,
+      '--window-size=412,860',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      `${preview.appOrigin}/app/`,
+    ],
+    { stdio: 'ignore' },
+  );
+  try {
+    const late = new Promise<never>((_, reject) => setTimeout(() => reject(new Error('no marks within 30 s')), 30_000));
+    await Promise.race([marked, late]);
+    return received[before]!;
+  } finally {
+    chromium.kill('SIGKILL');
+    await new Promise((resolve) => chromium.once('exit', resolve));
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 const browser = await launchBrowser();
 try {
   const rows: string[] = [];
@@ -64,24 +149,12 @@ try {
   for (let round = 0; round < STARTS; round++) {
     for (const delay of DELAYS) {
       await setRoot(preview.shopOrigin, 200, delay);
-      const context = await phoneContext(browser);
-      await context.addInitScript(MODULE_COUNTER);
-      await context.addInitScript(FIRST_SIGHTS);
-      const page = await context.newPage();
-      await page.goto(`${preview.appOrigin}/app/`);
-      await page.waitForFunction(() => ((window as unknown as { __tabBarAt?: number }).__tabBarAt ?? -1) > 0);
-      const figures = await page.evaluate((root) => {
-        const shown = (window as unknown as { __tabBarAt: number }).__tabBarAt;
-        const check = performance.getEntriesByType('resource').find((entry) => entry.name === root);
-        const loading = (window as unknown as { __loadingAt?: { at: number; ran: number; defined: number } }).__loadingAt;
-        return { shown, checkAt: check?.startTime ?? NaN, loading };
-      }, `${preview.shopOrigin}/`);
+      const figures = await startOnce();
       times.get(delay)!.push(figures.shown);
       if (delay === 0) {
         checkStarts.push(figures.checkAt);
         if (figures.loading && figures.loading.defined > 0) shares.push(figures.loading.ran / figures.loading.defined);
       }
-      await context.close();
     }
   }
   await setRoot(preview.shopOrigin, 200);
@@ -125,4 +198,6 @@ try {
 } finally {
   await browser.close();
   await preview.close();
+  collector.close();
+  rmSync(copy, { recursive: true, force: true });
 }
