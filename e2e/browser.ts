@@ -6,23 +6,21 @@ import { chromium, type Browser, type BrowserContext, type LaunchOptions } from 
 export const artifactsDir = join(import.meta.dirname, '..', 'test-results');
 
 // Debian's chromium (or CHROMIUM_PATH); never a browser of the test tool's own.
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const path = process.env.CHROMIUM_PATH;
   if (!path) throw new Error('CHROMIUM_PATH is not set: run the tests through `npm test`, which finds or installs Chromium.');
   return path;
 }
+
+/** Chromium on this closed network: no calls home, no updates, no GPU. */
+export const CHROMIUM_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 export async function launchBrowser(extraArgs: string[] = [], options: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...CHROMIUM_FLAGS,
       // A fake camera that the scanner can open; tests that need a barcode pass their own video.
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',

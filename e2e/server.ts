@@ -9,11 +9,12 @@ import { launchBrowser } from './browser.ts';
 /** The app's port of the browser tests, the benchmarks and the screenshots; the shop's is the next. */
 export const e2ePort = Number(process.env.E2E_PORT ?? 8091);
 const shopPort = e2ePort + 1;
+/** The shop front these previews are built for. */
+export const e2eShopFront = `http://127.0.0.1:${shopPort}`;
 
 /** The preview server, the app on E2E_PORT and the shop beside it; the web app is built first when withApp is set. */
 export async function startPreview({ withApp, shopSite, shopSiteAliases }: { withApp: boolean; shopSite?: string; shopSiteAliases?: string[] }): Promise<PreviewServer> {
-  const shop = `http://127.0.0.1:${shopPort}`;
-  const distDir = withApp ? buildWebApp(shop, { quiet: true }) : webBuildDir(shop);
+  const distDir = withApp ? buildWebApp(e2eShopFront, { quiet: true }) : webBuildDir(e2eShopFront);
   return startPreviewServer(distDir, { port: e2ePort, shopPort, shopSite, shopSiteAliases });
 }
 

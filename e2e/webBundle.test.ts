@@ -5,25 +5,30 @@ import { describe, it } from 'node:test';
 
 import { webBuildDir } from '../scripts/webBuild.ts';
 import { ICON_NAMES } from '../src/core/ui/iconNames.ts';
-import { e2ePort, usePreviewSuite } from './server.ts';
+import { e2eShopFront, usePreviewSuite } from './server.ts';
+
+/** The web build's scripts, by file name, as the preview serves them. */
+function bundleScripts(): [name: string, text: string][] {
+  const scripts = join(webBuildDir(e2eShopFront), '_expo/static/js/web');
+  return readdirSync(scripts)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => [name, readFileSync(join(scripts, name), 'utf8')]);
+}
 
 describe('the web bundle carries only what the app uses', () => {
   usePreviewSuite({ withApp: true });
 
   it('carries no push-messaging library: a browser has no push of the app’s', () => {
-    const scripts = join(webBuildDir(`http://127.0.0.1:${e2ePort + 1}`), '_expo/static/js/web');
-    const files = readdirSync(scripts).filter((name) => name.endsWith('.js'));
+    const files = bundleScripts();
     assert.ok(files.length > 0);
     // expo-notifications names its native module in every error it throws where that is missing.
-    const carrying = files.filter((name) => readFileSync(join(scripts, name), 'utf8').includes("'ExpoNotifications'"));
+    const carrying = files.filter(([, text]) => text.includes("'ExpoNotifications'")).map(([name]) => name);
     assert.deepEqual(carrying, []);
   });
 
   it("carries the icon set's glyph map cut to the app's icons", () => {
-    const scripts = join(webBuildDir(`http://127.0.0.1:${e2ePort + 1}`), '_expo/static/js/web');
-    const bundle = readdirSync(scripts)
-      .filter((name) => name.endsWith('.js'))
-      .map((name) => readFileSync(join(scripts, name), 'utf8'))
+    const bundle = bundleScripts()
+      .map(([, text]) => text)
       .join('\n');
     // The map is bundled as an object: a name with a hyphen stands quoted as its key.
     for (const name of ICON_NAMES.filter((n) => n.includes('-'))) assert.ok(bundle.includes(`"${name}":`), `${name} is missing`);

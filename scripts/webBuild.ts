@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, s
 import { dirname, join, relative } from 'node:path';
 
 import { isLoopback } from '../src/core/config/shopBaseUrlRule.ts';
+import { APP_PREFIX } from './previewServer.ts';
 import { pageCheckScript } from '../src/platform/siteCheck/pageCheck.ts';
 import { SITE_CHECK_TIMEOUT_MS } from '../src/platform/siteCheck/siteChecker.ts';
 
@@ -77,7 +78,7 @@ export function buildWebApp(shopBaseUrl: string, { quiet = false } = {}): string
   const besidePage = isLoopback(new URL(shopBaseUrl).hostname);
   // And the icon font is fetched from it too, so that the tab bar's icons come with its first frame.
   const fonts = listFiles(join(building, 'assets')).filter((file) => file.endsWith('.ttf'));
-  const preloads = fonts.map((file) => `\n    <link rel="preload" href="/app/${relative(building, file)}" as="font" type="font/ttf" crossorigin>`).join('');
+  const preloads = fonts.map((file) => `\n    <link rel="preload" href="${APP_PREFIX}/${relative(building, file)}" as="font" type="font/ttf" crossorigin>`).join('');
   writeFileSync(
     page,
     readFileSync(page, 'utf8').replace(/<head>/i, (head) => `${head}\n    <script>${pageCheckScript(shopBaseUrl, besidePage, SITE_CHECK_TIMEOUT_MS)}</script>${preloads}`),

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 
 import { launchBrowser, phoneContext } from '../../e2e/browser.ts';
 import { startPreviewServer } from '../previewServer.ts';
-import { e2ePort } from '../../e2e/server.ts';
+import { e2ePort, e2eShopFront } from '../../e2e/server.ts';
 import { buildWebApp } from '../webBuild.ts';
 import { bytesBySource, packageOf, type SourceMap } from './sourceMapSizes.ts';
 
@@ -109,9 +109,8 @@ const twice = [...versions].filter(([, set]) => set.size > 1);
 rows.push(['Packages in two versions', twice.length === 0 ? 'none' : twice.map(([name, set]) => `${name} ${[...set].join(' + ')}`).join('; ')]);
 
 // The web app as the preview serves it.
-const port = e2ePort;
-const webDir = buildWebApp(`http://127.0.0.1:${port + 1}`);
-const preview = await startPreviewServer(webDir, { port, shopPort: port + 1 });
+const webDir = buildWebApp(e2eShopFront);
+const preview = await startPreviewServer(webDir, { port: e2ePort, shopPort: e2ePort + 1 });
 const browser = await launchBrowser();
 try {
   const context = await phoneContext(browser);

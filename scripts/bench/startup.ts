@@ -18,8 +18,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { launchBrowser, phoneContext } from '../../e2e/browser.ts';
-import { e2ePort, setRoot } from '../../e2e/server.ts';
+import { CHROMIUM_FLAGS, chromiumPath, launchBrowser, phoneContext } from '../../e2e/browser.ts';
+import { e2ePort, e2eShopFront, setRoot } from '../../e2e/server.ts';
 import { startPreviewServer } from '../previewServer.ts';
 import { buildWebApp } from '../webBuild.ts';
 
@@ -98,14 +98,13 @@ const REPORT = (root: string) => `
   })();
 `;
 
-const shopPort = e2ePort + 1;
-const shopRoot = `http://127.0.0.1:${shopPort}/`;
+const shopRoot = `${e2eShopFront}/`;
 // A copy of the build whose page carries the counters and the report, first in <head>.
 const copy = mkdtempSync(join(tmpdir(), 'velmora-startup-'));
-cpSync(buildWebApp(shopRoot.slice(0, -1)), copy, { recursive: true });
+cpSync(buildWebApp(e2eShopFront), copy, { recursive: true });
 const page = join(copy, 'index.html');
 writeFileSync(page, readFileSync(page, 'utf8').replace(/<head>/i, (head) => `${head}<script>${MODULE_COUNTER}${FIRST_SIGHTS}${REPORT(shopRoot)}</script>`));
-const preview = await startPreviewServer(copy, { port: e2ePort, shopPort });
+const preview = await startPreviewServer(copy, { port: e2ePort, shopPort: e2ePort + 1 });
 
 /** One start in a Chromium of its own, with a fresh profile and nothing attached to it. */
 async function startOnce(): Promise<Marks> {
@@ -113,15 +112,10 @@ async function startOnce(): Promise<Marks> {
   const before = received.length;
   const marked = new Promise<void>((resolve) => (arrived = () => received.length > before && resolve()));
   const chromium = spawn(
-    process.env.CHROMIUM_PATH!,
+    chromiumPath(),
     [
       '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...CHROMIUM_FLAGS,
       `--user-data-dir=${profile}`,
       '--window-size=412,860',
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
