@@ -1,69 +1,84 @@
-// Benchmark: what the app ships. Exports the Android bundle (production, offline) and the web
-// app into temporary folders and prints one table: the Hermes bytecode, against that of a bare
-// Expo router app built in the same run (one screen: Paper's provider and a WebView), the assets by kind, the
-// 15 largest packages in the bytecode (from its source map), any package bundled in two versions,
-// and the JS the web app page loads before the shell, raw and as the preview serves it, with what
-// a second start transfers. Run: npm run bench:bundle (a minute or two; not part of npm test).
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+// Benchmark: what the app ships, against a bare Expo app (scripts/bench/bareApp.ts) built in the
+// same run. Exports both for Android (production, offline) and for web, and prints one table: the
+// Hermes bytecode of each, the app's whole .hbc by section and by owner (every byte: code by its
+// source map, strings by the sources that hold them; see hbcSizes.ts) with where it differs most
+// from the bare app, the assets by kind, any package bundled in two versions, and for web the JS
+// and fonts each page loads before its first frame, raw and as the preview serves it, with what
+// the app's second start transfers. Run: npm run bench:bundle (a few minutes; not part of npm test).
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { Browser, Request } from 'playwright-core';
+
 import { launchBrowser, phoneContext } from '../../e2e/browser.ts';
-import { startPreviewServer } from '../previewServer.ts';
+import { APP_PREFIX, startPreviewServer } from '../previewServer.ts';
 import { e2ePort, e2eShopFront } from '../../e2e/server.ts';
 import { buildWebApp } from '../webBuild.ts';
-import { bytesBySource, packageOf, type SourceMap } from './sourceMapSizes.ts';
+import { BARE_SCREEN, BARE_WEB_ENV, exportProject, writeBareApp } from './bareApp.ts';
+import { readHbc, type HbcFile } from './hbcFile.ts';
+import { attributeHbc, type SourceMapWithContent } from './hbcSizes.ts';
+import { packageOf } from './sourceMapSizes.ts';
 
 const root = join(import.meta.dirname, '..', '..');
 const work = mkdtempSync(join(tmpdir(), 'velmora-bundle-'));
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const ownerOf = (path: string) => packageOf(path)?.name ?? '(the app)';
 
-function exportAndroid(project = root, name = 'android'): string {
-  const out = join(work, name);
-  const result = spawnSync('npx', ['--yes', 'expo', 'export', '--platform', 'android', '--source-maps', '--output-dir', out], {
-    cwd: project,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, APP_BUILD: 'production', SHOP_BASE_URL: 'https://shop.example.ru', EXPO_OFFLINE: '1', CI: '1' },
-  });
-  if (result.status !== 0) throw new Error(`the Android export of ${name} failed`);
-  return out;
+interface Bytecode {
+  bytes: number;
+  hbc: HbcFile;
+  map: SourceMapWithContent;
+  owners: Map<string, number>;
 }
 
-// The yardstick: a bare Expo app as the template makes one (expo-router), with one screen: Paper's
-// provider and a WebView, on the same installed packages.
-function bareApp(): string {
-  const dir = join(work, 'bare-app');
-  mkdirSync(join(dir, 'app'), { recursive: true });
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'bare-app', version: '1.0.0', private: true, main: 'expo-router/entry' }));
-  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'bare', slug: 'bare', scheme: 'bare', android: { package: 'example.bare' }, plugins: ['expo-router'] } }));
-  writeFileSync(
-    join(dir, 'app/index.js'),
-    [
-      "import { PaperProvider } from 'react-native-paper';",
-      "import { WebView } from 'react-native-webview';",
-      "export default function Screen() { return <PaperProvider><WebView source={{ uri: 'https://example.org' }} style={{ flex: 1 }} /></PaperProvider>; }",
-      '',
-    ].join('\n'),
-  );
-  return dir;
-}
-
-const hbcSize = (out: string) => {
+function bytecodeOf(out: string): Bytecode {
   const dir = join(out, '_expo/static/js/android');
-  return statSync(join(dir, readdirSync(dir).find((file) => file.endsWith('.hbc'))!)).size;
-};
+  const name = readdirSync(dir).find((file) => file.endsWith('.hbc'))!;
+  const file = readFileSync(join(dir, name));
+  const hbc = readHbc(file);
+  const map = JSON.parse(readFileSync(join(dir, `${name}.map`), 'utf8')) as SourceMapWithContent;
+  // The map names sources from the project's root; the bare app runs on the same node_modules.
+  const readSource = (path: string) => {
+    const full = join(root, path);
+    return existsSync(full) && statSync(full).isFile() ? readFileSync(full, 'utf8') : undefined;
+  };
+  return { bytes: file.length, hbc, map, owners: attributeHbc(hbc, map, ownerOf, readSource) };
+}
+
+const bare = writeBareApp(join(work, 'bare-app'));
+const android = exportProject(root, 'android', join(work, 'android'), { APP_BUILD: 'production', SHOP_BASE_URL: 'https://shop.example.ru' });
+const app = bytecodeOf(android);
+const bareBytecode = bytecodeOf(exportProject(bare, 'android', join(work, 'bare-android')));
+const bareWeb = exportProject(bare, 'web', join(work, 'bare-web'), BARE_WEB_ENV);
 
 const rows: [string, string][] = [];
+rows.push(['Android .hbc', `${mb(app.bytes)}, ${(app.bytes / bareBytecode.bytes).toFixed(3)} × the bare app's ${mb(bareBytecode.bytes)} (goal ≤ 1.05 ×)`]);
 
-const android = exportAndroid();
-const jsDir = join(android, '_expo/static/js/android');
-const hbc = readdirSync(jsDir).find((file) => file.endsWith('.hbc'))!;
-const hbcBytes = statSync(join(jsDir, hbc)).size;
-const bareBytes = hbcSize(exportAndroid(bareApp(), 'bare-android'));
-rows.push(['Android .hbc', `${mb(hbcBytes)}, ${(hbcBytes / bareBytes).toFixed(2)} × the bare app's ${mb(bareBytes)}`]);
+// The whole file by section, in groups.
+const GROUPS: [string, string[]][] = [
+  ['bytecode', ['bytecode']],
+  ['function headers and info', ['function headers', 'function info']],
+  ['strings', ['string kinds', 'identifier hashes', 'string table', 'string overflow table', 'string storage']],
+  ['literals', ['literal values', 'object keys', 'object shapes']],
+  ['regular expressions', ['regexp table', 'regexp storage']],
+];
+const grouped = GROUPS.map(([label, names]) => [label, app.hbc.sections.filter((s) => names.includes(s.name)).reduce((sum, s) => sum + s.size, 0)] as const);
+const rest = app.bytes - grouped.reduce((sum, [, bytes]) => sum + bytes, 0);
+rows.push(['  by section', [...grouped, ['other tables', rest] as const].map(([label, bytes]) => `${label} ${kb(bytes)}`).join(', ')]);
+
+const byOwner = [...app.owners].sort((a, b) => b[1] - a[1]);
+const top = byOwner.slice(0, 15);
+const others = byOwner.slice(15);
+rows.push([`  by owner, the whole file (${byOwner.length} owners)`, '']);
+for (const [name, bytes] of top) rows.push([`    ${name}`, kb(bytes)]);
+rows.push([`    ${others.length} others`, kb(others.reduce((sum, [, bytes]) => sum + bytes, 0))]);
+const differences = [...new Set([...app.owners.keys(), ...bareBytecode.owners.keys()])]
+  .map((name) => [name, (app.owners.get(name) ?? 0) - (bareBytecode.owners.get(name) ?? 0)] as const)
+  .sort((a, b) => Math.abs(b[1]) - Math.abs(a[1]))
+  .slice(0, 8);
+rows.push([`  beyond the bare app (${kb(app.bytes - bareBytecode.bytes)} in all), largest`, differences.map(([name, bytes]) => `${name} ${bytes > 0 ? '+' : '−'}${kb(Math.abs(bytes))}`).join(', ')]);
 
 const kinds: Record<string, string[]> = { fonts: ['ttf', 'otf'], images: ['png', 'jpg', 'jpeg', 'webp', 'gif'] };
 // The exported assets are named by hash; the metadata tells their kinds.
@@ -86,16 +101,9 @@ for (const kind of ['fonts', 'images', 'other']) {
   rows.push([`  ${kind}`, `${mb(entry.bytes)} (${entry.files} files)`]);
 }
 
-// The bytecode map's columns are offsets of function code; what follows the last function (the
-// string and identifier tables) belongs to no source and is left out.
-const map = JSON.parse(readFileSync(join(jsDir, `${hbc}.map`), 'utf8')) as SourceMap;
-const bySource = bytesBySource(map);
-const byPackage = new Map<string, number>();
 const versions = new Map<string, Set<string>>();
-for (const [path, bytes] of bySource) {
+for (const path of app.map.sources) {
   const pkg = packageOf(path);
-  const name = pkg?.name ?? '(the app)';
-  byPackage.set(name, (byPackage.get(name) ?? 0) + bytes);
   if (!pkg) continue;
   const manifest = join(root, pkg.folder, 'package.json');
   if (!existsSync(manifest)) continue;
@@ -103,51 +111,74 @@ for (const [path, bytes] of bySource) {
   if (!versions.has(pkg.name)) versions.set(pkg.name, new Set());
   versions.get(pkg.name)!.add(version ?? '?');
 }
-rows.push(['Largest packages in the .hbc', '']);
-for (const [name, bytes] of [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, 15)) rows.push([`  ${name}`, kb(bytes)]);
 const twice = [...versions].filter(([, set]) => set.size > 1);
 rows.push(['Packages in two versions', twice.length === 0 ? 'none' : twice.map(([name, set]) => `${name} ${[...set].join(' + ')}`).join('; ')]);
 
-// The web app as the preview serves it.
-const webDir = buildWebApp(e2eShopFront);
-const preview = await startPreviewServer(webDir, { port: e2ePort, shopPort: e2ePort + 1 });
-const browser = await launchBrowser();
-try {
+interface FirstFrameFiles {
+  scripts: number;
+  fonts: number;
+  raw: number;
+  served: number;
+  fontsServed: number;
+}
+
+/** The scripts and fonts a page has fetched by the time `selector` is in it, in a fresh context. */
+async function firstFrameFiles(browser: Browser, url: string, selector: string) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
-  // The scripts and the fonts that the tab bar's first frame waits for.
-  const scripts: { raw: number; served: number; url: string; font: boolean }[] = [];
-  let shellShown = false;
+  const finished: Request[] = [];
+  let shown = false;
   page.on('requestfinished', (request) => {
-    void (async () => {
-      const kind = request.resourceType();
-      if (shellShown || (kind !== 'script' && kind !== 'font' && !request.url().endsWith('.ttf'))) return;
-      const response = await request.response();
-      const body = await response?.body().catch(() => Buffer.alloc(0));
-      const sizes = await request.sizes();
-      scripts.push({ raw: body?.length ?? 0, served: sizes.responseBodySize, url: request.url(), font: kind !== 'script' });
-    })();
+    if (!shown) finished.push(request);
   });
-  await page.goto(`${preview.appOrigin}/app/`);
-  await page.getByTestId('tab-bar').waitFor();
-  shellShown = true;
-  const raw = scripts.reduce((sum, s) => sum + s.raw, 0);
-  const served = scripts.reduce((sum, s) => sum + s.served, 0);
-  const fonts = scripts.filter((s) => s.font);
-  rows.push([
-    `Web JS and fonts before the shell (${scripts.length - fonts.length} + ${fonts.length} files)`,
-    `${mb(raw)} raw, ${mb(served)} as served (fonts ${kb(fonts.reduce((sum, s) => sum + s.served, 0))})`,
-  ]);
+  await page.goto(url);
+  await page.locator(selector).waitFor();
+  shown = true;
+  const files = await Promise.all(
+    finished
+      .filter((request) => ['script', 'font'].includes(request.resourceType()) || request.url().endsWith('.ttf'))
+      .map(async (request) => ({
+        raw: (await (await request.response())?.body().catch(() => undefined))?.length ?? 0,
+        served: (await request.sizes()).responseBodySize,
+        font: request.resourceType() !== 'script',
+      })),
+  );
+  const sum = (list: typeof files) => list.reduce((total, file) => total + file.served, 0);
+  const fonts = files.filter((file) => file.font);
+  const figures: FirstFrameFiles = {
+    scripts: files.length - fonts.length,
+    fonts: fonts.length,
+    raw: files.reduce((total, file) => total + file.raw, 0),
+    served: sum(files),
+    fontsServed: sum(fonts),
+  };
+  return { page, context, figures };
+}
+
+const describe = (f: FirstFrameFiles) => `${mb(f.raw)} raw, ${mb(f.served)} as served, in ${f.scripts} scripts and ${f.fonts} fonts (fonts ${kb(f.fontsServed)})`;
+
+// Both web apps as the preview serves them.
+const webDir = buildWebApp(e2eShopFront);
+const preview = await startPreviewServer(webDir, { port: e2ePort, shopPort: e2ePort + 1 });
+const barePreview = await startPreviewServer(bareWeb, { port: 0, shopPort: 0 });
+const browser = await launchBrowser();
+try {
+  const bareStart = await firstFrameFiles(browser, `${barePreview.appOrigin}${APP_PREFIX}/`, BARE_SCREEN);
+  await bareStart.context.close();
+  const { page, figures } = await firstFrameFiles(browser, `${preview.appOrigin}${APP_PREFIX}/`, '[data-testid="tab-bar"]');
+  rows.push(['Web JS and fonts before the first frame', '']);
+  rows.push(['  the app (its tab bar)', `${describe(figures)}; ${(figures.served / bareStart.figures.served).toFixed(2)} × the bare app as served (goal ≤ 1)`]);
+  rows.push(['  the bare app', describe(bareStart.figures)]);
 
   // A second start, as the server sees it: what it sends again, and what it only confirms (304).
   const again: { path: string; status: number; bytes: number }[] = [];
   preview.appServer.on('request', (request, response) => {
     const path = new URL(request.url ?? '/', 'http://preview.local').pathname;
     response.on('finish', () => {
-      if (path.startsWith('/app')) again.push({ path, status: response.statusCode, bytes: Number(response.getHeader('content-length') ?? 0) });
+      if (path.startsWith(APP_PREFIX)) again.push({ path, status: response.statusCode, bytes: Number(response.getHeader('content-length') ?? 0) });
     });
   });
-  await page.goto(`${preview.appOrigin}/app/`);
+  await page.goto(`${preview.appOrigin}${APP_PREFIX}/`);
   await page.getByTestId('tab-bar').waitFor();
   const sentAgain = again.filter((r) => r.status === 200);
   const transferred = sentAgain.reduce((sum, r) => sum + r.bytes, 0);
@@ -158,6 +189,7 @@ try {
 } finally {
   await browser.close();
   await preview.close();
+  await barePreview.close();
   rmSync(work, { recursive: true, force: true });
 }
 

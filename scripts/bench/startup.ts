@@ -3,8 +3,9 @@
 // font) with an instant site (T0) and with a site that answers d seconds late (T(d), d = 0.5, 1,
 // 2), the share (T(2 s) − 2 s) / T0 of each round, when the site check starts, the share of the
 // bundle's modules that have run once the loading screen is there, and the first visit of each
-// other tab. 5 rounds, each of one start per delay, so that a slow stretch of the machine falls on
-// every delay alike; medians over the rounds.
+// other tab. Beside them, the first frame of a bare Expo app (scripts/bench/bareApp.ts) built in
+// the same run, and T0 against it. 5 rounds, each of one start per delay and one of the bare app,
+// so that a slow stretch of the machine falls on every start alike; medians over the rounds.
 //
 // The starts are timed with no DevTools client attached: a debugger makes V8 record a stack for
 // every exception thrown, which costs a start far more than it costs a phone. Chromium runs on its
@@ -20,8 +21,9 @@ import { join } from 'node:path';
 
 import { CHROMIUM_FLAGS, chromiumPath, launchBrowser, phoneContext } from '../../e2e/browser.ts';
 import { e2ePort, e2eShopFront, setRoot } from '../../e2e/server.ts';
-import { startPreviewServer } from '../previewServer.ts';
+import { APP_PREFIX, startPreviewServer, type PreviewServer } from '../previewServer.ts';
 import { buildWebApp } from '../webBuild.ts';
+import { BARE_SCREEN, BARE_WEB_ENV, exportProject, writeBareApp } from './bareApp.ts';
 
 const STARTS = 5;
 const DELAYS = [0, 500, 1000, 2000];
@@ -43,14 +45,14 @@ const MODULE_COUNTER = `
 `;
 
 // The loading screen's first appearance, with the module counts at that moment, and the first
-// frame that shows the tab bar, both seen from inside the page (the test driver's own polling
-// would add its latency to every figure).
-const FIRST_SIGHTS = `
+// frame that shows the first view (the app's tab bar, the bare app's screen), both seen from
+// inside the page (the test driver's own polling would add its latency to every figure).
+const FIRST_SIGHTS = (shown: string) => `
   new MutationObserver((_records, observer) => {
     if (!window.__loadingAt && document.querySelector('[data-testid="loading-screen"]')) {
       window.__loadingAt = { at: performance.now(), ran: window.__modules.ran, defined: window.__modules.defined };
     }
-    if (!window.__tabBarAt && document.querySelector('[data-testid="tab-bar"]')) {
+    if (!window.__tabBarAt && document.querySelector(${JSON.stringify(shown)})) {
       window.__tabBarAt = -1;
       requestAnimationFrame(() => { window.__tabBarAt = performance.now(); });
       observer.disconnect();
@@ -99,15 +101,24 @@ const REPORT = (root: string) => `
 `;
 
 const shopRoot = `${e2eShopFront}/`;
-// A copy of the build whose page carries the counters and the report, first in <head>.
-const copy = mkdtempSync(join(tmpdir(), 'velmora-startup-'));
-cpSync(buildWebApp(e2eShopFront), copy, { recursive: true });
-const page = join(copy, 'index.html');
-writeFileSync(page, readFileSync(page, 'utf8').replace(/<head>/i, (head) => `${head}<script>${MODULE_COUNTER}${FIRST_SIGHTS}${REPORT(shopRoot)}</script>`));
-const preview = await startPreviewServer(copy, { port: e2ePort, shopPort: e2ePort + 1 });
+const copies: string[] = [];
+/** A copy of a build whose page carries the counters and the report, first in <head>. */
+function instrumented(build: string, shown: string): string {
+  const copy = mkdtempSync(join(tmpdir(), 'velmora-startup-'));
+  copies.push(copy);
+  cpSync(build, copy, { recursive: true });
+  const page = join(copy, 'index.html');
+  writeFileSync(page, readFileSync(page, 'utf8').replace(/<head>/i, (head) => `${head}<script>${MODULE_COUNTER}${FIRST_SIGHTS(shown)}${REPORT(shopRoot)}</script>`));
+  return copy;
+}
+const bareWork = mkdtempSync(join(tmpdir(), 'velmora-bare-'));
+copies.push(bareWork);
+const bareBuild = exportProject(writeBareApp(join(bareWork, 'app')), 'web', join(bareWork, 'web'), BARE_WEB_ENV);
+const preview = await startPreviewServer(instrumented(buildWebApp(e2eShopFront), '[data-testid="tab-bar"]'), { port: e2ePort, shopPort: e2ePort + 1 });
+const barePreview = await startPreviewServer(instrumented(bareBuild, BARE_SCREEN), { port: 0, shopPort: 0 });
 
 /** One start in a Chromium of its own, with a fresh profile and nothing attached to it. */
-async function startOnce(): Promise<Marks> {
+async function startOnce(server: PreviewServer): Promise<Marks> {
   const profile = mkdtempSync(join(tmpdir(), 'velmora-chromium-'));
   const before = received.length;
   const marked = new Promise<void>((resolve) => (arrived = () => received.length > before && resolve()));
@@ -119,7 +130,7 @@ async function startOnce(): Promise<Marks> {
       `--user-data-dir=${profile}`,
       '--window-size=412,860',
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      `${preview.appOrigin}/app/`,
+      `${server.appOrigin}${APP_PREFIX}/`,
     ],
     { stdio: 'ignore' },
   );
@@ -140,10 +151,12 @@ try {
   const times = new Map<number, number[]>(DELAYS.map((delay) => [delay, []]));
   const checkStarts: number[] = [];
   const shares: number[] = [];
+  const bareTimes: number[] = [];
   for (let round = 0; round < STARTS; round++) {
+    bareTimes.push((await startOnce(barePreview)).shown);
     for (const delay of DELAYS) {
       await setRoot(preview.shopOrigin, 200, delay);
-      const figures = await startOnce();
+      const figures = await startOnce(preview);
       times.get(delay)!.push(figures.shown);
       if (delay === 0) {
         checkStarts.push(figures.checkAt);
@@ -159,7 +172,7 @@ try {
   for (let i = 0; i < STARTS; i++) {
     const context = await phoneContext(browser);
     const page = await context.newPage();
-    await page.goto(`${preview.appOrigin}/app/`);
+    await page.goto(`${preview.appOrigin}${APP_PREFIX}/`);
     await page.getByTestId('tab-bar').waitFor();
     for (const [label, drawn] of FIRST_VISITS) {
       const ms = await page.evaluate(
@@ -184,7 +197,10 @@ try {
 
   for (const delay of DELAYS) rows.push(`T(${delay / 1000} s)`.padEnd(36) + `${median(times.get(delay)!).toFixed(0)} ms`);
   const ratios = times.get(0)!.map((t0, round) => (times.get(2000)![round]! - 2000) / t0);
-  rows.push('(T(2 s) − 2 s) / T0, each round'.padEnd(36) + `${ratios.map((r) => r.toFixed(2)).join(', ')} (median ${median(ratios).toFixed(2)})`);
+  rows.push('(T(2 s) − 2 s) / T0, each round'.padEnd(36) + `${ratios.map((r) => r.toFixed(2)).join(', ')} (median ${median(ratios).toFixed(2)}; goal ≤ 0.5)`);
+  rows.push("the bare app's first frame".padEnd(36) + `${median(bareTimes).toFixed(0)} ms`);
+  const againstBare = times.get(0)!.map((t0, round) => t0 / bareTimes[round]!);
+  rows.push('T0 / the bare app’s, each round'.padEnd(36) + `${againstBare.map((r) => r.toFixed(2)).join(', ')} (median ${median(againstBare).toFixed(2)}; goal ≤ 1.05)`);
   rows.push('site check starts at'.padEnd(36) + `${median(checkStarts).toFixed(0)} ms after navigation`);
   rows.push('modules run at the loading screen'.padEnd(36) + (shares.length ? `${(median(shares) * 100).toFixed(0)} %` : 'not measured'));
   for (const [label, times] of firstVisits) rows.push(`first visit: ${label}`.padEnd(36) + `${median(times).toFixed(0)} ms`);
@@ -192,6 +208,7 @@ try {
 } finally {
   await browser.close();
   await preview.close();
+  await barePreview.close();
   collector.close();
-  rmSync(copy, { recursive: true, force: true });
+  for (const copy of copies) rmSync(copy, { recursive: true, force: true });
 }
