@@ -42,7 +42,9 @@ function stringIndex(map: SourceMapWithContent, ownerOf: (path: string) => strin
   const owners = new Map<string, Set<string>>();
   const textOf = new Map<string, string[]>();
   const index = (owner: string, content: string) => {
-    textOf.set(owner, [...(textOf.get(owner) ?? []), content]);
+    let texts = textOf.get(owner);
+    if (!texts) textOf.set(owner, (texts = []));
+    texts.push(content);
     for (const [word] of content.matchAll(WORDS)) {
       const text = /^['"`]/.test(word) ? word.slice(1, -1) : word;
       let set = owners.get(text);
