@@ -155,7 +155,7 @@ async function firstFrameFiles(browser: Browser, url: string, selector: string) 
   return { page, context, figures };
 }
 
-const describe = (f: FirstFrameFiles) => `${mb(f.raw)} raw, ${mb(f.served)} as served, in ${f.scripts} scripts and ${f.fonts} fonts (fonts ${kb(f.fontsServed)})`;
+const firstFrameText = (f: FirstFrameFiles) => `${mb(f.raw)} raw, ${mb(f.served)} as served, in ${f.scripts} scripts and ${f.fonts} fonts (fonts ${kb(f.fontsServed)})`;
 
 // Both web apps as the preview serves them.
 const webDir = buildWebApp(e2eShopFront);
@@ -167,8 +167,8 @@ try {
   await bareStart.context.close();
   const { page, figures } = await firstFrameFiles(browser, `${preview.appOrigin}${APP_PREFIX}/`, '[data-testid="tab-bar"]');
   rows.push(['Web JS and fonts before the first frame', '']);
-  rows.push(['  the app (its tab bar)', `${describe(figures)}; ${(figures.served / bareStart.figures.served).toFixed(2)} × the bare app as served (goal ≤ 1)`]);
-  rows.push(['  the bare app', describe(bareStart.figures)]);
+  rows.push(['  the app (its tab bar)', `${firstFrameText(figures)}; ${(figures.served / bareStart.figures.served).toFixed(2)} × the bare app as served (goal ≤ 1)`]);
+  rows.push(['  the bare app', firstFrameText(bareStart.figures)]);
 
   // A second start, as the server sees it: what it sends again, and what it only confirms (304).
   const again: { path: string; status: number; bytes: number }[] = [];

@@ -26,7 +26,6 @@ export interface HbcFunction {
 
 export interface HbcString {
   text: string;
-  isIdentifier: boolean;
   /** Its table entry, its identifier hash and its overflow entry, if any (not its characters). */
   tableBytes: number;
   /** Its characters' place in the string storage, relative to the storage's start. */
@@ -148,7 +147,6 @@ export function readHbc(file: Buffer): HbcFile {
     const isIdentifier = identifier[i] ?? false;
     strings.push({
       text: chars.toString(utf16 ? 'utf16le' : 'latin1'),
-      isIdentifier,
       tableBytes: 4 + (overflowed ? 8 : 0) + (isIdentifier ? 4 : 0),
       storage: { offset, bytes },
     });

@@ -52,9 +52,9 @@ const FIRST_SIGHTS = (shown: string) => `
     if (!window.__loadingAt && document.querySelector('[data-testid="loading-screen"]')) {
       window.__loadingAt = { at: performance.now(), ran: window.__modules.ran, defined: window.__modules.defined };
     }
-    if (!window.__tabBarAt && document.querySelector(${JSON.stringify(shown)})) {
-      window.__tabBarAt = -1;
-      requestAnimationFrame(() => { window.__tabBarAt = performance.now(); });
+    if (!window.__shownAt && document.querySelector(${JSON.stringify(shown)})) {
+      window.__shownAt = -1;
+      requestAnimationFrame(() => { window.__shownAt = performance.now(); });
       observer.disconnect();
     }
   }).observe(document, { childList: true, subtree: true });
@@ -94,9 +94,9 @@ const collectorUrl = `http://127.0.0.1:${(collector.address() as AddressInfo).po
 // Once the tab bar's first frame is there, the page reports what it saw.
 const REPORT = (root: string) => `
   (function wait() {
-    if (!(window.__tabBarAt > 0)) return void setTimeout(wait, 50);
+    if (!(window.__shownAt > 0)) return void setTimeout(wait, 50);
     var check = performance.getEntriesByType('resource').find(function (entry) { return entry.name === ${JSON.stringify(root)}; });
-    navigator.sendBeacon(${JSON.stringify(collectorUrl)}, JSON.stringify({ shown: window.__tabBarAt, checkAt: check ? check.startTime : NaN, loading: window.__loadingAt }));
+    navigator.sendBeacon(${JSON.stringify(collectorUrl)}, JSON.stringify({ shown: window.__shownAt, checkAt: check ? check.startTime : NaN, loading: window.__loadingAt }));
   })();
 `;
 
