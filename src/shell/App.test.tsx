@@ -6,7 +6,6 @@ import { Text } from 'react-native';
 import { setSettingsNotifierFactory } from '../features/settings/data/settingsProvider';
 import { SettingsNotifier } from '../features/settings/data/settingsNotifier';
 import { SettingsRepository } from '../features/settings/data/settingsRepository';
-import type { SettingsModel } from '../features/settings/domain/settingsModel';
 import { checkConnectivity } from '../platform/connectivity';
 import { localNotificationsPlugin } from '../platform/localNotifications';
 import { FakePreferenceStore, type StoredValue } from '../platform/preferences/fake';
@@ -89,19 +88,18 @@ const routes = {
 
 let notifier: SettingsNotifier | undefined;
 let permission: Deferred<boolean> | boolean;
-let settingsLoaded = deferred<void>();
 
-function useStoredSettings(stored: Record<string, StoredValue>) {
+// `opened`, when given, holds the preference store shut until the test opens it.
+function withStoredSettings(stored: Record<string, StoredValue>, opened?: Deferred<void>) {
   const prefs = new FakePreferenceStore(stored);
-  settingsLoaded = deferred<void>();
   setSettingsNotifierFactory((onChange) => {
-    const loaded = settingsLoaded;
-    const changed = (state: SettingsModel) => {
-      onChange(state);
-      loaded.resolve();
-    };
-    notifier = new SettingsNotifier(changed, new SettingsRepository(async () => prefs), async () =>
-      typeof permission === 'boolean' ? permission : permission.promise,
+    notifier = new SettingsNotifier(
+      onChange,
+      new SettingsRepository(async () => {
+        await opened?.promise;
+        return prefs;
+      }),
+      async () => (typeof permission === 'boolean' ? permission : permission.promise),
     );
     return notifier;
   });
@@ -142,7 +140,7 @@ beforeEach(() => {
   site.mockResolvedValue(true);
   pushApps.mockReturnValue([]);
   setDeviceColorScheme('light');
-  useStoredSettings({ notifications_enabled: true });
+  withStoredSettings({ notifications_enabled: true });
 });
 
 const CONNECTIVITY_FAILED = 'start-up: the connectivity query failed; the site check decides';
@@ -159,16 +157,16 @@ describe('the start-up gate', () => {
       site.mockResolvedValue(false);
     }, 'serverUnavailable', CONNECTIVITY_FAILED],
     ['no stored flag, the permission question unanswered', () => {
-      useStoredSettings({});
+      withStoredSettings({});
       permission = deferred<boolean>();
     }, 'loading'],
     ['no stored flag, offline, the question unanswered', () => {
-      useStoredSettings({});
+      withStoredSettings({});
       permission = deferred<boolean>();
       connectivity.mockResolvedValue('offline');
     }, 'loading'],
     ['no stored flag, the permission refused', () => {
-      useStoredSettings({});
+      withStoredSettings({});
       permission = false;
     }, 'main'],
     ['the check never ends', () => site.mockReturnValue(new Promise(() => {})), 'loading'],
@@ -231,7 +229,7 @@ describe('the start-up gate', () => {
   });
 
   it('leaves the loading screen once the permission question is answered', async () => {
-    useStoredSettings({});
+    withStoredSettings({});
     const question = deferred<boolean>();
     permission = question;
     await start();
@@ -306,7 +304,7 @@ describe('locations', () => {
     ['/', { start_screen: 1 }, '/scanner'],
     ['/settings', {}, '/web'],
   ])('%s with stored %j lands on the start location %s, in the shell', async (url, stored, location) => {
-    useStoredSettings({ notifications_enabled: true, ...stored });
+    withStoredSettings({ notifications_enabled: true, ...stored });
     const app = await start(url);
     expect(app.getPathname()).toBe(location);
     expect(screen.getByText(`page ${location.slice(1)}`)).toBeTruthy();
@@ -316,25 +314,70 @@ describe('locations', () => {
 
 describe('start location and push routes', () => {
   let tap: (data: Record<string, unknown>) => void = () => {};
+  let client: PushClient;
 
-  function pushConfigured(launch: Record<string, unknown> | null) {
+  function pushConfigured(launch: Record<string, unknown> | null, token: () => Promise<string> = async () => 'token') {
     pushApps.mockReturnValue(['default']);
-    // The gate reads the settings once, when the connection has answered; here they have loaded
-    // by then (whichever comes first is the platform's, not the app's, to decide).
-    connectivity.mockImplementation(async () => {
-      await settingsLoaded.promise;
-      return 'online';
-    });
-    const client: PushClient = {
-      deviceToken: async () => 'token',
-      launchData: async () => launch,
-      onTap: (listener) => {
+    client = {
+      deviceToken: jest.fn(token),
+      launchData: jest.fn(async () => launch),
+      onTap: jest.fn((listener: (data: Record<string, unknown>) => void) => {
         tap = listener;
         return () => {};
-      },
+      }),
     };
     pushClient.mockResolvedValue(client);
   }
+
+  // As on a phone: the entry's check has answered before the settings come out of the store.
+  async function startWithSettingsLast(stored: Record<string, StoredValue> = { notifications_enabled: true }): Promise<RenderRouterResult> {
+    const opened = deferred<void>();
+    withStoredSettings(stored, opened);
+    startEarlyCheck();
+    const app = await start();
+    expect(connectivity).toHaveBeenCalledTimes(1);
+    expect(shownView()).toBe('loading');
+    await act(async () => opened.resolve());
+    return app;
+  }
+
+  it.each([
+    ['notifications on, push configured: push starts, the launching message picks the first page', { notifications_enabled: true }, ['default'], '/actions', 1],
+    ['notifications off: no push', { notifications_enabled: false }, ['default'], '/web', 0],
+    ['no push app: no push', { notifications_enabled: true }, [], '/web', 0],
+  ])('settings loaded after the check answered, %s', async (_name, stored, apps, location, starts) => {
+    permission = false;
+    pushConfigured({ route: '/actions' });
+    pushApps.mockReturnValue(apps);
+    const app = await startWithSettingsLast(stored);
+    expect(shownView()).toBe('main');
+    expect(app.getPathname()).toBe(location);
+    expect(jest.mocked(client.launchData)).toHaveBeenCalledTimes(starts);
+    expect(jest.mocked(client.onTap)).toHaveBeenCalledTimes(starts);
+  });
+
+  it.each([
+    ['online', 'main'],
+    ['offline', 'noInternet'],
+  ] as const)('a device token that never comes holds nothing: %s → %s', async (kind, view) => {
+    pushConfigured(null, () => new Promise(() => {}));
+    connectivity.mockResolvedValue(kind);
+    await startWithSettingsLast();
+    expect(shownView()).toBe(view);
+    expect(jest.mocked(client.deviceToken)).toHaveBeenCalledTimes(1);
+  });
+
+  it('a retry after the server-unavailable screen does not start push messaging again', async () => {
+    pushConfigured(null);
+    site.mockResolvedValue(false);
+    await startWithSettingsLast();
+    expect(shownView()).toBe('serverUnavailable');
+    site.mockResolvedValue(true);
+    await fireEvent.press(screen.getByText('Проверить'));
+    expect(shownView()).toBe('main');
+    expect(jest.mocked(client.deviceToken)).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(client.onTap)).toHaveBeenCalledTimes(1);
+  });
 
   const rebuildCauses: [string, () => Promise<void>][] = [
     ['a theme change', () => update((n) => n.update(n.state!.copyWith({ theme: 'dark' })))],
@@ -344,7 +387,7 @@ describe('start location and push routes', () => {
 
   it.each(rebuildCauses)('a launching push route decides the first location once; %s keeps it and the pages', async (_name, cause) => {
     pushConfigured({ route: '/actions' });
-    const app = await start();
+    const app = await startWithSettingsLast();
     expect(app.getPathname()).toBe('/actions');
     expect(builds).toEqual({ shell: 1, actions: 1 });
 
@@ -361,7 +404,7 @@ describe('start location and push routes', () => {
 
   it('a push tapped while the app runs goes there once; the start page setting still applies afterwards', async () => {
     pushConfigured(null);
-    const app = await start();
+    const app = await startWithSettingsLast();
     expect(app.getPathname()).toBe('/web');
     await act(async () => tap({ route: '/stores' }));
     expect(app.getPathname()).toBe('/stores');
@@ -458,7 +501,7 @@ describe('links from outside', () => {
   });
 
   it('a link the app does not take shows the start location and opens nothing of it', async () => {
-    useStoredSettings({ notifications_enabled: true, start_screen: 1 });
+    withStoredSettings({ notifications_enabled: true, start_screen: 1 });
     const app = await start();
     await fireEvent.press(screen.getByRole('tab', { name: 'Настройки' }));
     await act(async () => links.arrive('https://evil.test/catalog'));

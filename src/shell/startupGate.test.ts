@@ -4,6 +4,7 @@ import { listConfiguredPushApps } from '../platform/push';
 import { checkSite } from '../platform/siteCheck';
 import { NotificationsService } from '../services/notifications/notificationsService';
 import { _checkAll } from './startupGate';
+import { deferred } from '../test/deferred';
 import { spyOnLog } from '../test/logSpy';
 
 jest.mock('../platform/connectivity', () => ({ checkConnectivity: jest.fn() }));
@@ -19,7 +20,7 @@ const site = jest.mocked(checkSite);
 const pushApps = jest.mocked(listConfiguredPushApps);
 const initialize = jest.mocked(NotificationsService.initialize);
 
-const withFlag = (flag: boolean | undefined) => () => new SettingsModel('system', 'web', flag);
+const withFlag = (flag: boolean | undefined) => async () => new SettingsModel('system', 'web', flag);
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -48,15 +49,50 @@ describe('_checkAll', () => {
     expect(logged.warn).toHaveBeenCalledWith('start-up', 'the connectivity query failed; the site check decides', new Error('no netinfo'));
   });
 
-  it.each<[string, () => SettingsModel | undefined, string[], boolean]>([
-    ['flag on, a push app configured', withFlag(true), ['default'], true],
-    ['flag on, no push app', withFlag(true), [], false],
-    ['flag off, a push app configured', withFlag(false), ['default'], false],
-    ['settings not loaded yet', () => undefined, ['default'], false],
-  ])('starts the notifications service only with %s', async (_name, settings, apps, started) => {
+  it.each<[string, boolean | undefined, string[], boolean]>([
+    ['flag on, a push app configured', true, ['default'], true],
+    ['flag on, no push app', true, [], false],
+    ['flag off, a push app configured', false, ['default'], false],
+    ['no stored flag, a push app configured', undefined, ['default'], false],
+  ])('starts the notifications service only with %s', async (_name, flag, apps, started) => {
     pushApps.mockReturnValue(apps);
-    await _checkAll(settings);
+    await _checkAll(withFlag(flag));
     expect(initialize).toHaveBeenCalledTimes(started ? 1 : 0);
+  });
+
+  it('takes the push decision once the settings have loaded, with the site asked meanwhile', async () => {
+    pushApps.mockReturnValue(['default']);
+    const settings = deferred<SettingsModel>();
+    const check = _checkAll(() => settings.promise);
+    await new Promise(setImmediate);
+    expect(site).toHaveBeenCalledTimes(1);
+    expect(initialize).not.toHaveBeenCalled();
+    settings.resolve(new SettingsModel('system', 'web', true));
+    await expect(check).resolves.toEqual({ online: true, available: true });
+    expect(initialize).toHaveBeenCalledTimes(1);
+  });
+
+  it('online, answers once push messaging has started, so the launching message can pick the first page', async () => {
+    pushApps.mockReturnValue(['default']);
+    const pushStart = deferred<void>();
+    initialize.mockReturnValueOnce(pushStart.promise);
+    let answered = false;
+    const check = _checkAll(withFlag(true)).then((result) => {
+      answered = true;
+      return result;
+    });
+    await new Promise(setImmediate);
+    expect(answered).toBe(false);
+    pushStart.resolve();
+    await expect(check).resolves.toEqual({ online: true, available: true });
+  });
+
+  it('offline, answers at once whatever the push service does', async () => {
+    pushApps.mockReturnValue(['default']);
+    connectivity.mockResolvedValue('offline');
+    initialize.mockReturnValueOnce(new Promise(() => {}));
+    await expect(_checkAll(withFlag(true))).resolves.toEqual({ online: false, available: undefined });
+    expect(initialize).toHaveBeenCalledTimes(1);
   });
 
   it('goes on to the site check when the notifications service fails', async () => {

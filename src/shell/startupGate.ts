@@ -15,7 +15,7 @@ import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { log } from '../core/log';
-import { settingsProvider } from '../features/settings/data/settingsProvider';
+import { whenSettingsLoaded } from '../features/settings/data/settingsProvider';
 import type { SettingsModel } from '../features/settings/domain/settingsModel';
 import { listConfiguredPushApps } from '../platform/push';
 import { NotificationsService } from '../services/notifications/notificationsService';
@@ -30,22 +30,24 @@ export interface CheckResult {
 export type GateView = 'loading' | 'noInternet' | 'serverUnavailable' | 'main';
 
 /**
- * One check: the connection, then (while the site is asked already) push messaging when the
- * settings want it, then the site's answer. `asked` is a check started earlier (the entry's).
+ * One check: the connection, then push messaging when the settings want it, then the site's
+ * answer (already being asked: waiting for the settings never delays it). The push decision waits
+ * for the settings' first load, which always ends. Offline, push messaging starts without holding
+ * the no-internet screen. `asked` is a check started earlier (the entry's).
  */
 export async function _checkAll(
-  readSettings: () => SettingsModel | undefined,
+  loadedSettings: () => Promise<SettingsModel>,
   signal?: AbortSignal,
   asked: SiteAnswer = askSite(signal),
 ): Promise<CheckResult> {
   const online = await asked.online;
-  const settings = readSettings();
-  if (settings?.notificationsEnabled === true && listConfiguredPushApps().length > 0) {
-    try {
-      await NotificationsService.initialize();
-    } catch (error) {
+  const settings = await loadedSettings();
+  if (settings.notificationsEnabled === true && listConfiguredPushApps().length > 0 && !signal?.aborted) {
+    const started = NotificationsService.initialize().catch((error: unknown) => {
       log.warn('start-up', 'push notifications did not start', error);
-    }
+    });
+    // Online, the main view's first page may be the launching message's: wait for it.
+    if (online) await started;
   }
   if (!online) return { online, available: undefined };
   return { online, available: await asked.available };
@@ -101,7 +103,7 @@ export function useStartupGate(settingsLoaded: boolean): { view: GateView; retry
     const signal = lifetime.current?.signal;
     if (!signal || signal.aborted) return;
     const run = order.current.start();
-    void _checkAll(() => store.get(settingsProvider), signal, asked).then((next) => {
+    void _checkAll(() => whenSettingsLoaded(store), signal, asked).then((next) => {
       if (!signal.aborted && order.current.end(run, next)) setResult(next);
     });
   }, [store]);

@@ -1,6 +1,7 @@
 import { localNotificationsPlugin } from '../../platform/localNotifications';
 import { NoPushAppError, type PushClient } from '../../platform/push/contract';
 import { getPushClient } from '../../platform/push/client';
+import { spyOnLog } from '../../test/logSpy';
 import { NotificationsService } from './notificationsService';
 
 jest.mock('../../platform/localNotifications', () => ({ localNotificationsPlugin: { initialize: jest.fn(async () => true) } }));
@@ -8,15 +9,15 @@ jest.mock('../../platform/push/client', () => ({ getPushClient: jest.fn() }));
 
 const pushClient = jest.mocked(getPushClient);
 
-function fakeClient(launch: Record<string, unknown> | null) {
+function fakeClient(launch: Record<string, unknown> | null, token: () => Promise<string> = async () => 'token') {
   let tap: (data: Record<string, unknown>) => void = () => {};
   const client: PushClient = {
-    deviceToken: jest.fn(async () => 'token'),
+    deviceToken: jest.fn(token),
     launchData: async () => launch,
-    onTap: (listener) => {
+    onTap: jest.fn((listener: (data: Record<string, unknown>) => void) => {
       tap = listener;
       return () => {};
-    },
+    }),
   };
   return { client, tap: (data: Record<string, unknown>) => tap(data) };
 }
@@ -67,5 +68,40 @@ describe('NotificationsService.initialize', () => {
     stop();
     tap({ route: '/stores' });
     expect(routes).toEqual(['/actions', '/scanner']);
+  });
+
+  it.each([
+    ['never answers', () => new Promise<string>(() => {}), []],
+    ['fails', () => Promise.reject(new Error('SERVICE_NOT_AVAILABLE')), [['notifications', 'the device push token could not be had', new Error('SERVICE_NOT_AVAILABLE')]]],
+  ] as const)('starts without waiting for a device token that %s: taps and the launching message still route', async (_name, token, warned) => {
+    const logged = spyOnLog();
+    const { client, tap } = fakeClient({ route: '/actions' }, token);
+    pushClient.mockResolvedValue(client);
+    const routes: string[] = [];
+    const stop = NotificationsService.onRoute((route) => routes.push(route));
+    await NotificationsService.initialize();
+    tap({ route: '/stores' });
+    stop();
+    await new Promise(setImmediate);
+    expect(routes).toEqual(['/actions', '/stores']);
+    expect(logged.warn.mock.calls).toEqual(warned);
+  });
+
+  it('starts once for overlapping and later calls: one token request, one tap subscription', async () => {
+    const { client } = fakeClient(null);
+    pushClient.mockResolvedValue(client);
+    await Promise.all([NotificationsService.initialize(), NotificationsService.initialize()]);
+    await NotificationsService.initialize();
+    expect(client.deviceToken).toHaveBeenCalledTimes(1);
+    expect(client.onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries again after a start that failed', async () => {
+    const { client } = fakeClient(null);
+    const launchData = jest.spyOn(client, 'launchData').mockRejectedValueOnce(new Error('no launch data'));
+    pushClient.mockResolvedValue(client);
+    await expect(NotificationsService.initialize()).rejects.toThrow('no launch data');
+    await NotificationsService.initialize();
+    expect(launchData).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,4 +1,4 @@
-import { atom, useAtomValue } from 'jotai';
+import { atom, useAtomValue, type createStore } from 'jotai';
 
 import type { SettingsModel } from '../domain/settingsModel';
 import { SettingsNotifier } from './settingsNotifier';
@@ -28,6 +28,26 @@ export const settingsProvider = atom(
   (_get, set) => set(createOnce),
 );
 settingsProvider.onMount = (create) => create();
+
+type Store = ReturnType<typeof createStore>;
+
+/**
+ * The settings once their first load has ended (it always ends, with the defaults when the store
+ * fails). Watching the cell here starts that load if nothing watches it yet.
+ */
+export function whenSettingsLoaded(store: Store): Promise<SettingsModel> {
+  return new Promise((resolve) => {
+    const settled = (): boolean => {
+      const loaded = store.get(settingsProvider);
+      if (loaded !== undefined) resolve(loaded);
+      return loaded !== undefined;
+    };
+    const stop = store.sub(settingsProvider, () => {
+      if (settled()) stop();
+    });
+    if (settled()) stop();
+  });
+}
 
 export const settingsNotifierProvider = atom((get) => get(notifierAtom));
 
