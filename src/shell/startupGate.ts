@@ -41,8 +41,9 @@ export async function _checkAll(
   asked: SiteAnswer = askSite(signal),
 ): Promise<CheckResult> {
   const online = await asked.online;
-  const settings = await loadedSettings();
-  if (settings.notificationsEnabled === true && listConfiguredPushApps().length > 0 && !signal?.aborted) {
+  // A build without push messaging has nothing to decide, so it waits for no settings.
+  const wantsPush = listConfiguredPushApps().length > 0 && (await loadedSettings()).notificationsEnabled === true;
+  if (wantsPush && !signal?.aborted) {
     const started = NotificationsService.initialize().catch((error: unknown) => {
       log.warn('start-up', 'push notifications did not start', error);
     });
