@@ -73,15 +73,16 @@ describe('what an Android build lacks, all named at once', () => {
   });
 });
 
-describe('npm run android and npm run android:release on a machine without what they need', () => {
+describe('npm run android and npm run android:release as commands', () => {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-commands-'));
-  // A java that answers as JDK 17 does, and a PATH with no java at all.
+  // A java that answers as JDK 17 does and an npx that only says how it was called; a PATH with no java at all.
   const withJava = join(dir, 'with-java');
   const noJava = join(dir, 'no-java');
   mkdirSync(withJava);
   mkdirSync(noJava);
   writeFileSync(join(withJava, 'java'), '#!/bin/sh\necho \'openjdk version "17.0.15" 2025-04-15\' >&2\n');
-  chmodSync(join(withJava, 'java'), 0o755);
+  writeFileSync(join(withJava, 'npx'), '#!/bin/sh\necho "npx $*"\n');
+  for (const tool of ['java', 'npx']) chmodSync(join(withJava, tool), 0o755);
   const keyStore = join(dir, 'upload.jks');
   writeFileSync(keyStore, '');
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -102,5 +103,15 @@ describe('npm run android and npm run android:release on a machine without what 
     expect(printed.at(-1)).toMatch(/ Nothing was written\.$/);
     expect(result.stdout).toBe('');
     expect(existsSync(join(root, 'android'))).toBe(before);
+  });
+
+  it('npm run android with all it needs hands over to expo run:android, with its arguments', () => {
+    const sdk = join(dir, 'sdk');
+    mkdirSync(sdk);
+    const env: NodeJS.ProcessEnv = { NODE_ENV: 'production', PATH: withJava, HOME: dir, ANDROID_HOME: sdk, ...SHOP };
+    const result = spawnSync(process.execPath, [join(root, 'scripts/android/run.ts'), '--device', 'Pixel 8'], { cwd: root, env, encoding: 'utf8' });
+    expect(result.stderr).toBe('');
+    expect(result.stdout.trim()).toBe('npx --yes expo run:android --device Pixel 8');
+    expect(result.status).toBe(0);
   });
 });
