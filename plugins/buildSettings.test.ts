@@ -1,4 +1,4 @@
-import { checkAppVersion, checkPushSettings, checkReleaseSigning, checkReleaseVersionCode, checkVersionCode, parseGradleProperties, type SettingCheck } from './buildSettings';
+import { checkAppVersion, checkPushSettings, checkReleaseVersionCode, checkVersionCode, releaseSigningMisses, type SettingCheck } from './buildSettings';
 
 const exists = (path: string) => path.startsWith('/present/');
 
@@ -40,7 +40,6 @@ describe('build settings', () => {
     ['PUSH_CONFIG unset', () => push(undefined, undefined), { enabled: false }],
     ['PUSH_CONFIG off, a stray file setting', () => push('off', '/present/broken.json'), { enabled: false }],
     ['PUSH_CONFIG on with its file', () => push('on', '/present/g.json'), { enabled: true, googleServicesFile: '/present/g.json' }],
-    ['every upload-key setting', () => checkReleaseSigning(upload(allUpload), exists, PROPERTIES), null],
   ])('%s is accepted', (_name, check, value) => {
     expect(check()).toEqual({ ok: true, value });
   });
@@ -74,28 +73,27 @@ describe('build settings', () => {
       () => push('on', path),
       new RegExp(`^GOOGLE_SERVICES_FILE "${path.replace(/[./]/g, '\\$&')}" is not valid: ${fault}; it must be a readable google-services\\.json \\(JSON\\) with a client for the package ru\\.velmora\\.shop\\.$`),
     ]),
-    ['no upload-key settings', () => checkReleaseSigning(upload({}), exists, '/opt/gradle-home/gradle.properties'),
-      /^A release build needs VELMORA_UPLOAD_STORE_FILE, VELMORA_UPLOAD_STORE_PASSWORD, VELMORA_UPLOAD_KEY_ALIAS, VELMORA_UPLOAD_KEY_PASSWORD \(in the environment or \/opt\/gradle-home\/gradle\.properties\); it is never signed with the debug key\.$/],
-    ['the key password missing', () => checkReleaseSigning(upload({ ...allUpload, VELMORA_UPLOAD_KEY_PASSWORD: '' }), exists, PROPERTIES), /^A release build needs VELMORA_UPLOAD_KEY_PASSWORD \(/],
-    ['a key store that is not there', () => checkReleaseSigning(upload({ ...allUpload, VELMORA_UPLOAD_STORE_FILE: '/absent/upload.jks' }), exists, PROPERTIES),
-      /^VELMORA_UPLOAD_STORE_FILE "\/absent\/upload\.jks" is not valid: no such file/],
   ])('%s stops the build with its message', (_name, check, message) => {
     const checked = check();
     expect(checked.ok).toBe(false);
     if (!checked.ok) expect(checked.message).toMatch(message);
   });
 
-  it('never shows a password in a message', () => {
-    const checked = checkReleaseSigning(upload({ ...allUpload, VELMORA_UPLOAD_STORE_FILE: '' }), exists, PROPERTIES);
-    expect(checked.ok || checked.message.includes('s3cret')).toBe(false);
-  });
-
-  it('reads gradle.properties as Gradle does', () => {
-    const properties = parseGradleProperties('# upload key\nVELMORA_UPLOAD_KEY_ALIAS=upload\n\n  VELMORA_UPLOAD_STORE_FILE : /keys/u.jks\n! old\norg.gradle.jvmargs=-Xmx2g -Dx=y\n');
-    expect(Object.fromEntries(properties)).toEqual({
-      VELMORA_UPLOAD_KEY_ALIAS: 'upload',
-      VELMORA_UPLOAD_STORE_FILE: '/keys/u.jks',
-      'org.gradle.jvmargs': '-Xmx2g -Dx=y',
-    });
+  it.each<[string, Record<string, string>, RegExp[]]>([
+    ['every upload-key setting', allUpload, []],
+    ['no upload-key settings', {}, [/^A release build needs VELMORA_UPLOAD_STORE_FILE, VELMORA_UPLOAD_STORE_PASSWORD, VELMORA_UPLOAD_KEY_ALIAS, VELMORA_UPLOAD_KEY_PASSWORD \(in the environment or \/home\/build\/\.gradle\/gradle\.properties\); it is never signed with the debug key\.$/]],
+    ['the key password missing', { ...allUpload, VELMORA_UPLOAD_KEY_PASSWORD: '' }, [/^A release build needs VELMORA_UPLOAD_KEY_PASSWORD \(/]],
+    ['a key store that is not there', { ...allUpload, VELMORA_UPLOAD_STORE_FILE: '/absent/upload.jks' }, [/^VELMORA_UPLOAD_STORE_FILE "\/absent\/upload\.jks" is not valid: no such file\.$/]],
+    [
+      'a key store that is not there and a password missing, both at once',
+      { ...allUpload, VELMORA_UPLOAD_STORE_FILE: '/absent/upload.jks', VELMORA_UPLOAD_STORE_PASSWORD: '' },
+      [/^A release build needs VELMORA_UPLOAD_STORE_PASSWORD \(/, /^VELMORA_UPLOAD_STORE_FILE "\/absent\/upload\.jks" is not valid/],
+    ],
+  ])('the upload key: %s', (_name, values, lines) => {
+    const misses = releaseSigningMisses(upload(values), exists, PROPERTIES);
+    expect(misses).toHaveLength(lines.length);
+    lines.forEach((line, i) => expect(misses[i]).toMatch(line));
+    // Never a password in a message.
+    expect(misses.join('\n')).not.toContain('s3cret');
   });
 });

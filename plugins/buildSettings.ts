@@ -102,23 +102,12 @@ export function releaseSigningMessage(missing: readonly string[], propertiesFile
   return `A release build needs ${missing.join(', ')} (in the environment or ${propertiesFile}); it is never signed with the debug key.`;
 }
 
-/** Every upload-key setting present, and the key store file there. */
-export function checkReleaseSigning(read: (name: string) => string | undefined, fileExists: (path: string) => boolean, propertiesFile: string): SettingCheck<null> {
+/** What a release lacks of its upload key, one line each: the settings not given, a key store file not there. */
+export function releaseSigningMisses(read: (name: string) => string | undefined, fileExists: (path: string) => boolean, propertiesFile: string): string[] {
+  const misses: string[] = [];
   const missing = UPLOAD_KEY_SETTINGS.filter((name) => !read(name));
-  if (missing.length > 0) return { ok: false, message: releaseSigningMessage(missing, propertiesFile) };
-  const store = read('VELMORA_UPLOAD_STORE_FILE')!;
-  if (!fileExists(store)) return { ok: false, message: `VELMORA_UPLOAD_STORE_FILE ${shown(store)} is not valid: no such file.` };
-  return { ok: true, value: null };
-}
-
-/** Reads key=value lines of a gradle.properties text (comments and blank lines skipped). */
-export function parseGradleProperties(text: string): Map<string, string> {
-  const properties = new Map<string, string>();
-  for (const line of text.split(/\r?\n/)) {
-    const trimmed = line.trim();
-    if (trimmed === '' || trimmed.startsWith('#') || trimmed.startsWith('!')) continue;
-    const match = /^([^=:\s]+)\s*[=:]\s*(.*)$/.exec(trimmed);
-    if (match) properties.set(match[1]!, match[2]!);
-  }
-  return properties;
+  if (missing.length > 0) misses.push(releaseSigningMessage(missing, propertiesFile));
+  const store = read('VELMORA_UPLOAD_STORE_FILE');
+  if (store && !fileExists(store)) misses.push(`VELMORA_UPLOAD_STORE_FILE ${shown(store)} is not valid: no such file.`);
+  return misses;
 }

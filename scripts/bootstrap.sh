@@ -78,7 +78,7 @@ case "${1:-}" in
     shift
     exec node scripts/siteCheck/checkSite.ts "$@" ;;
   # Android builds: this Node stays first on PATH for Gradle and everything it starts.
-  android) shift; exec npx --yes expo run:android "$@" ;;
+  android) shift; exec node scripts/android/run.ts "$@" ;;
   android-release) exec node scripts/android/release.ts ;;
   check-android) exec node scripts/android/checkRelease.ts ;;
   assets-brand) exec node scripts/renderBrandAssets.ts ;;

@@ -1,9 +1,12 @@
 // The README's screenshots, rendered from the web preview with the demo shop in Chromium: the
 // promotions page, its added-to-cart dialog, the pick-up points in dark, the scanner with its
 // result dialog (a fake camera showing an EAN-13 code), settings in dark and the no-internet
-// screen. Writes docs/screenshots/*.png at a phone's 412×915.
+// screen. Writes docs/screenshots/*.png at a phone's 412×915, each only when its picture changed:
+// every shot is taken with its animations stopped at a fixed moment (the scanner's endless sweep
+// at 70 % of its cycle, anything finite at its end; the fake camera's clip is one still picture),
+// and a file whose decoded pixels are those of the new shot is left as it is.
 // Run: npm run screenshots (needs Chromium, as the tests do).
-import { mkdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
@@ -13,6 +16,7 @@ import { writeBarcodeVideo, withCheckDigit } from '../e2e/barcodeVideo.ts';
 import { artifactPath, launchBrowser } from '../e2e/browser.ts';
 import { dialogOpened } from '../e2e/dialogProbe.ts';
 import { startPreview } from '../e2e/server.ts';
+import { samePicture } from './pngPixels.ts';
 
 const out = join(import.meta.dirname, '..', 'docs', 'screenshots');
 mkdirSync(out, { recursive: true });
@@ -33,6 +37,24 @@ const phone = async (b: Browser, colorScheme: 'light' | 'dark', offline = false)
 
 // The theme's own fade lasts 200 ms; a frame later it is drawn.
 const settled = (page: Page) => page.evaluate(() => new Promise((resolve) => setTimeout(() => requestAnimationFrame(resolve), 300)));
+
+// Where the sweep stands in every shot: 1.4 s into its 2 s cycle.
+const ENDLESS_AT_MS = 1400;
+
+/** Stops every animation of the page and of its frames: the endless ones at one moment, the others at their end. */
+const stopAnimations = (page: Page) =>
+  Promise.all(
+    page.frames().map((frame) =>
+      frame.evaluate((moment) => {
+        for (const animation of document.getAnimations()) {
+          animation.pause();
+          if (animation.effect?.getComputedTiming().endTime === Infinity) animation.currentTime = moment;
+          else animation.finish();
+        }
+        return new Promise((resolve) => requestAnimationFrame(resolve));
+      }, ENDLESS_AT_MS),
+    ),
+  );
 
 const shots: [file: string, take: () => Promise<Page>][] = [
   [
@@ -95,10 +117,13 @@ try {
   for (const [file, take] of shots) {
     const page = await take();
     await settled(page);
+    await stopAnimations(page);
     const path = join(out, file);
-    await page.screenshot({ path });
+    const shot = await page.screenshot();
     await page.context().close();
-    console.log(`${file.padEnd(24)} ${(statSync(path).size / 1024).toFixed(0)} KB`);
+    const unchanged = existsSync(path) && samePicture(readFileSync(path), shot);
+    if (!unchanged) writeFileSync(path, shot);
+    console.log(`${file.padEnd(24)} ${(shot.length / 1024).toFixed(0)} KB, ${unchanged ? 'the same picture: left as it is' : 'written'}`);
   }
 } finally {
   await browser.close();

@@ -1,42 +1,34 @@
-// npm run android:release: a signed release bundle on a machine with the Android SDK. Checks the
-// machine (the SDK, a JDK 17), the build number (APP_VERSION_CODE, required) and the upload-key
-// settings first (one message naming what is missing), writes android/ afresh with `expo prebuild --clean`, then runs Gradle's
-// bundleRelease. The project's Node is first on PATH
-// for the whole build (scripts/bootstrap.sh), so every node that Gradle starts is that one.
+// npm run android:release: a signed release bundle on a machine with the Android SDK. Checks
+// everything first (the SDK, a JDK 17, the app config's settings, the build number APP_VERSION_CODE
+// and the upload key) and names all that is missing at once, writing nothing; then writes android/
+// afresh with `expo prebuild --clean` and runs Gradle's bundleRelease. The project's Node is first
+// on PATH for the whole build (scripts/bootstrap.sh), so every node that Gradle starts is that one.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { isAbsolute, join } from 'node:path';
 
-import { checkReleaseSigning, checkReleaseVersionCode, parseGradleProperties } from '../../plugins/buildSettings.ts';
-import { findAndroidSdk, javaMajor, toolchainMisses } from './toolchain.ts';
+import { refusal, releaseBuildMisses } from './buildMisses.ts';
+import { parseJavaProperties } from './javaProperties.ts';
+import { findAndroidSdk, findJava } from './toolchain.ts';
 
 const root = join(import.meta.dirname, '..', '..');
-const gradleHome = process.env.GRADLE_USER_HOME ?? join(homedir(), '.gradle');
+const gradleHome = process.env.GRADLE_USER_HOME || join(homedir(), '.gradle');
 const propertiesFile = join(gradleHome, 'gradle.properties');
-const properties = existsSync(propertiesFile) ? parseGradleProperties(readFileSync(propertiesFile, 'utf8')) : new Map<string, string>();
+const properties = existsSync(propertiesFile) ? parseJavaProperties(readFileSync(propertiesFile, 'utf8')) : new Map<string, string>();
 
-const toolchain = toolchainMisses(findAndroidSdk(process.env, root), javaMajor());
-if (toolchain) {
-  console.error(toolchain);
-  process.exit(1);
-}
-
-// Every upload carries its own build number: the store refuses a second 1.
-const versionCode = checkReleaseVersionCode(process.env.APP_VERSION_CODE);
-if (!versionCode.ok) {
-  console.error(versionCode.message);
-  process.exit(1);
-}
-
-// Gradle resolves a relative key store path against the app module, android/app.
-const signing = checkReleaseSigning(
-  (name) => process.env[name] || properties.get(name),
-  (path) => existsSync(isAbsolute(path) ? path : join(root, 'android', 'app', path)),
+const misses = releaseBuildMisses({
+  env: process.env,
+  sdk: findAndroidSdk(process.env, root),
+  java: findJava(process.env),
+  readFile: (path) => readFileSync(path, 'utf8'),
+  upload: (name) => process.env[name] || properties.get(name),
+  // Gradle resolves a relative key store path against the app module, android/app.
+  keyStoreExists: (path) => existsSync(isAbsolute(path) ? path : join(root, 'android', 'app', path)),
   propertiesFile,
-);
-if (!signing.ok) {
-  console.error(signing.message);
+});
+if (misses.length > 0) {
+  console.error(refusal(misses));
   process.exit(1);
 }
 

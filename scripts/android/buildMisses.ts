@@ -1,0 +1,64 @@
+// Everything an Android build lacks, found before anything is written and named in one run, one
+// line each: the machine (the SDK, a JDK), the settings that the app config reads, and for a
+// release its build number and upload key. The app config stops at the first bad setting once
+// `expo prebuild` reads it; here every setting is checked, with the same rules.
+import { PACKAGE } from '../../plugins/androidPolicy.ts';
+import { checkAppVersion, checkPushSettings, checkReleaseVersionCode, checkVersionCode, releaseSigningMisses, type SettingCheck } from '../../plugins/buildSettings.ts';
+import { checkShopBaseUrl, parseBuildKind, type BuildKind } from '../../src/core/config/shopBaseUrlRule.ts';
+import { toolchainMisses, type Java } from './toolchain.ts';
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+export interface BuildInputs {
+  env: Env;
+  sdk: string | undefined;
+  java: Java;
+  /** Reads a file's text, throwing as node:fs does (the push configuration file). */
+  readFile: (path: string) => string;
+}
+
+export interface ReleaseInputs extends BuildInputs {
+  /** An upload-key setting from the environment or Gradle's gradle.properties. */
+  upload: (name: string) => string | undefined;
+  /** Whether the key store file is there (a relative path is Gradle's, against android/app). */
+  keyStoreExists: (path: string) => boolean;
+  /** The gradle.properties that Gradle reads, named in the message. */
+  propertiesFile: string;
+}
+
+const faultOf = (check: SettingCheck<unknown>) => (check.ok ? [] : [check.message]);
+
+function settingMisses(env: Env, readFile: (path: string) => string, release: boolean): string[] {
+  const misses: string[] = [];
+  let build: BuildKind | undefined;
+  try {
+    build = parseBuildKind(env.APP_BUILD);
+  } catch (error) {
+    misses.push((error as Error).message);
+  }
+  // With no valid build kind, the address is held to the mildest rule: only its own faults show.
+  misses.push(...faultOf(checkShopBaseUrl(env.SHOP_BASE_URL, build ?? 'development')));
+  misses.push(...faultOf(checkAppVersion(env.APP_VERSION)));
+  misses.push(...faultOf((release ? checkReleaseVersionCode : checkVersionCode)(env.APP_VERSION_CODE)));
+  misses.push(...faultOf(checkPushSettings(env.PUSH_CONFIG, env.GOOGLE_SERVICES_FILE, readFile, PACKAGE)));
+  return misses;
+}
+
+/** `npm run android`: a debug build on a device. */
+export function debugBuildMisses({ env, sdk, java, readFile }: BuildInputs): string[] {
+  return [...toolchainMisses(sdk, java), ...settingMisses(env, readFile, false)];
+}
+
+/** `npm run android:release`: a signed bundle for the store. */
+export function releaseBuildMisses(inputs: ReleaseInputs): string[] {
+  return [
+    ...toolchainMisses(inputs.sdk, inputs.java),
+    ...settingMisses(inputs.env, inputs.readFile, true),
+    ...releaseSigningMisses(inputs.upload, inputs.keyStoreExists, inputs.propertiesFile),
+  ];
+}
+
+/** The refusal as printed: every miss on a line of its own, the last one saying that nothing was written. */
+export function refusal(misses: readonly string[]): string {
+  return misses.map((miss, i) => (i === misses.length - 1 ? `${miss} Nothing was written.` : miss)).join('\n');
+}
