@@ -17,18 +17,21 @@ async function openPartners(page: Page, origin: string): Promise<void> {
 describe('the web pages in the web preview', () => {
   const suite = usePreviewSuite({ withApp: true });
 
-  it('a shop link (?link= for a tapped App Link) opens the shop tab at that address, styled as the shop page', async () => {
-    const page = await (await phoneContext(suite.browser)).newPage();
-    const link = `${suite.preview.shopOrigin}/catalog/cement?utm=x`;
-    await page.goto(`${suite.preview.appOrigin}/app/?link=${encodeURIComponent(link)}`);
-    await page.waitForURL('**/app/web');
-    await shopFrame(page).locator('[data-category="cement"]').waitFor();
-    await page.getByTestId('page-spinner').waitFor({ state: 'detached' });
-    assert.equal((await shopFrameDocument(page)).url(), link);
-    assert.equal(await page.getByRole('tab', { name: 'Магазин' }).getAttribute('aria-selected'), 'true');
-    assert.equal(await shopFrame(page).locator('.dialog-popup').isVisible(), false);
-    await page.context().close();
-  });
+  // Opened at the bare address, and at the shop page's own, where the router already starts.
+  for (const opened of ['/app/', '/app/web']) {
+    it(`a shop link (?link= for a tapped App Link) at ${opened} opens the shop tab at that address, styled as the shop page`, async () => {
+      const page = await (await phoneContext(suite.browser)).newPage();
+      const link = `${suite.preview.shopOrigin}/catalog/cement?utm=x`;
+      await page.goto(`${suite.preview.appOrigin}${opened}?link=${encodeURIComponent(link)}`);
+      await page.waitForURL('**/app/web');
+      await shopFrame(page).locator('[data-category="cement"]').waitFor();
+      await page.getByTestId('page-spinner').waitFor({ state: 'detached' });
+      assert.equal((await shopFrameDocument(page)).url(), link);
+      assert.equal(await page.getByRole('tab', { name: 'Магазин' }).getAttribute('aria-selected'), 'true');
+      assert.equal(await shopFrame(page).locator('.dialog-popup').isVisible(), false);
+      await page.context().close();
+    });
+  }
 
   it('a link to another host opens the start location and loads nothing of it', async () => {
     const page = await (await phoneContext(suite.browser)).newPage();
