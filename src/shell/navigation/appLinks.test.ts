@@ -25,6 +25,7 @@ describe('where a link from outside lands', () => {
     ['a path that climbs out', 'https://shop.test/catalog/../page/x', null],
     ['a path that climbs back in', 'https://shop.test/page/../catalog/x', null],
     ['encoded dots', 'https://shop.test/catalog/%2e%2e/page/x', null],
+    ['encoded dots into another covered page', 'https://shop.test/catalog/%2e%2e/cart', null],
     ['an encoded slash', 'https://shop.test/catalog%2F..%2Fpage', null],
     ['an encoded backslash', 'https://shop.test/catalog%5C..%5Cpage', null],
     ['javascript:', 'javascript:alert(1)', null],
