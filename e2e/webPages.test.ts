@@ -33,22 +33,34 @@ describe('the web pages in the web preview', () => {
     });
   }
 
-  it('a link to another host opens the start location and loads nothing of it', async () => {
-    const page = await (await phoneContext(suite.browser)).newPage();
-    const other = new URL(suite.preview.shopOrigin);
-    other.hostname = 'localhost';
-    const asked: string[] = [];
-    page.on('request', (request) => {
-      if (new URL(request.url()).host === other.host) asked.push(request.url());
+  for (const [label, linkFor] of [
+    [
+      'a link to another host',
+      (shopOrigin: string) => {
+        const other = new URL(shopOrigin);
+        other.hostname = 'localhost';
+        return `${other.origin}/catalog/cement`;
+      },
+    ],
+    // Longer than any site takes, and than the preview's own limit of a request (16 KB).
+    ['a shop link of 20 KB', (shopOrigin: string) => `${shopOrigin}/catalog/cement?q=${'x'.repeat(20_000)}`],
+  ] as const) {
+    it(`${label} opens the start location and loads nothing of it`, async () => {
+      const page = await (await phoneContext(suite.browser)).newPage();
+      const link = new URL(linkFor(suite.preview.shopOrigin));
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname === link.pathname) asked.push(request.url());
+      });
+      await page.goto(`${suite.preview.appOrigin}/app/?link=${encodeURIComponent(link.href)}`);
+      await page.waitForURL('**/app/web');
+      await shopFrame(page).locator('.hero').waitFor();
+      await page.getByTestId('page-spinner').waitFor({ state: 'detached' });
+      assert.equal((await shopFrameDocument(page)).url(), `${suite.preview.shopOrigin}/`);
+      assert.deepEqual(asked, []);
+      await page.context().close();
     });
-    await page.goto(`${suite.preview.appOrigin}/app/?link=${encodeURIComponent(`${other.origin}/catalog/cement`)}`);
-    await page.waitForURL('**/app/web');
-    await shopFrame(page).locator('.hero').waitFor();
-    await page.getByTestId('page-spinner').waitFor({ state: 'detached' });
-    assert.equal((await shopFrameDocument(page)).url(), `${suite.preview.shopOrigin}/`);
-    assert.deepEqual(asked, []);
-    await page.context().close();
-  });
+  }
 
   it('shows the shop without its popups', async () => {
     const page = await (await phoneContext(suite.browser)).newPage();

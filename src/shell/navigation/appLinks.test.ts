@@ -1,4 +1,4 @@
-import { linkTarget, type NextLocation } from './appLinks';
+import { linkTarget, MAX_LINK_LENGTH, type NextLocation } from './appLinks';
 
 const SHOP = 'https://shop.test';
 
@@ -34,5 +34,13 @@ describe('where a link from outside lands', () => {
     ['no address at all', 'not a link', null],
   ])('%s (%s)', (_name, address, landing) => {
     expect(linkTarget(address, SHOP)).toEqual(landing);
+  });
+
+  // Not a row: the address would be the test's name.
+  it('takes an address as long as a site takes, and none longer', () => {
+    const catalog = 'https://shop.test/catalog/cement?q=';
+    const longest = catalog + 'x'.repeat(MAX_LINK_LENGTH - catalog.length);
+    expect(linkTarget(longest, SHOP)).toEqual({ path: '/web', extra: longest });
+    expect(linkTarget(`${longest}x`, SHOP)).toBeNull();
   });
 });
