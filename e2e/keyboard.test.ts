@@ -182,6 +182,37 @@ describe("the scanner's instructions from the keyboard", () => {
   let context: BrowserContext | undefined;
   afterEach(async () => context?.close());
 
+  it('at font scale 1 the panel fits: it is no keyboard stop, and a whole round of Tab passes it by', async () => {
+    context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await page.goto(`${suite.preview.appOrigin}/app/?fontScale=1`);
+    await page.getByTestId('tab-bar').waitFor();
+    await openTab(page, 'Сканер');
+    await page.getByRole('region', { name: 'Как пользоваться сканером' }).waitFor();
+    await page.getByText('Появится результат, если товар найден.').waitFor();
+    // Its box and its content measured, and a frame more for what they decide to be drawn.
+    await page.waitForFunction(() => {
+      const el = document.querySelector('[data-testid="scanner-instructions"]');
+      return el !== null && el.clientHeight > 0 && el.scrollHeight <= el.clientHeight + 1;
+    });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const stops: string[] = [];
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press('Tab');
+      const stop = await page.evaluate(() => {
+        const el = document.activeElement;
+        return el && el !== document.body ? (el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.tagName) : null;
+      });
+      if (stop !== null && stops.includes(stop)) break;
+      if (stop !== null) stops.push(stop);
+    }
+    assert.ok(stops.includes('tab-scanner'), `the round of Tab did not pass the tab bar: ${stops.join(', ')}`);
+    assert.ok(!stops.includes('scanner-instructions'), `Tab stopped on the panel: ${stops.join(', ')}`);
+    assert.notEqual(await page.getByTestId('scanner-instructions').getAttribute('tabindex'), '0');
+  });
+
   it('at font scale 2 the panel scrolls: Tab reaches it, the arrow keys scroll it, and it is a region named by its heading', async () => {
     context = await phoneContext(suite.browser);
     const page = await context.newPage();

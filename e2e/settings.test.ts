@@ -52,6 +52,44 @@ describe('settings page in the web preview', () => {
     await context.close();
   });
 
+  // A stored on at start, with the browser's notification permission as the user left it (headless
+  // Chromium always says "denied"): kept only while granted; else asked again, and the answer stored.
+  const stored = 'velmora.settings.notifications_enabled';
+  for (const [permission, answer, asked, on] of [
+    ['granted', 'granted', 0, true],
+    ['default', 'default', 1, false],
+    ['denied', 'denied', 1, false],
+  ] as const) {
+    it(`a stored on with the browser's notifications "${permission}": asked ${asked} time(s), the switch ${on ? 'on' : 'off'}`, async () => {
+      const context = await phoneContext(suite.browser);
+      await context.addInitScript(
+        ([initial, reply, key]) => {
+          let state: NotificationPermission = initial;
+          const counted = window as unknown as { __notificationAsks: number };
+          counted.__notificationAsks = 0;
+          Object.defineProperty(Notification, 'permission', { get: () => state });
+          Notification.requestPermission = async () => {
+            counted.__notificationAsks += 1;
+            state = reply;
+            return state;
+          };
+          if (!localStorage.getItem(key)) localStorage.setItem(key, 'true');
+        },
+        [permission, answer, stored] as const,
+      );
+      const page = await context.newPage();
+      await openAppTab(page, suite.preview.appOrigin, 'Настройки');
+      const toggle = page.getByRole('switch', { name: 'Акции и предложения' });
+      await toggle.waitFor();
+      assert.equal(await toggle.isChecked(), on);
+      assert.equal(await page.evaluate(() => (window as unknown as { __notificationAsks: number }).__notificationAsks), asked);
+      // The answer is stored just after it is shown.
+      await page.waitForFunction(([key, expected]) => localStorage.getItem(key) === expected, [stored, String(on)] as const, { timeout: 5000 }).catch(() => {});
+      assert.equal(await page.evaluate((key) => localStorage.getItem(key), stored), String(on));
+      await context.close();
+    });
+  }
+
   it('each legal link is a link with its address, opens the page in one new tab, and the app stays where it is', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();

@@ -18,14 +18,26 @@ describe('start-up gate in the web preview', () => {
 
   const mainViewShown = (page: Page) => page.getByTestId('tab-bar').or(page.getByText('web', { exact: true })).first().waitFor();
 
-  it('shows the main view when the root answers 200', async () => {
-    const context = await phoneContext(suite.browser);
-    const page = await context.newPage();
-    await page.goto(`${suite.preview.appOrigin}/app/`);
-    await mainViewShown(page);
-    assert.equal(await page.title(), 'Вельмора');
-    await context.close();
-  });
+  // The app opened by another name of its host (localhost for 127.0.0.1) asks the shop on that name.
+  const otherName = (origin: string) => {
+    const url = new URL(origin);
+    url.hostname = url.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+    return url.origin;
+  };
+  for (const [label, appOrigin] of [
+    ['its own address', () => suite.preview.appOrigin],
+    ['another name of its host', () => otherName(suite.preview.appOrigin)],
+  ] as const) {
+    it(`shows the main view when the root answers 200, opened at ${label}`, async () => {
+      const context = await phoneContext(suite.browser);
+      const page = await context.newPage();
+      await page.goto(`${appOrigin()}/app/`);
+      await page.getByTestId('tab-bar').waitFor();
+      await page.frameLocator('iframe[data-testid="shop-frame"]').locator('.hero').waitFor();
+      assert.equal(await page.title(), 'Вельмора');
+      await context.close();
+    });
+  }
 
   it("starts the site check from the page's first line, before the bundle has run, and asks the site once", async () => {
     const context = await phoneContext(suite.browser);
@@ -79,19 +91,22 @@ describe('start-up gate in the web preview', () => {
     await context.close();
   });
 
-  it('shows the server-unavailable screen on 503, and the main view after the site is back and "Проверить"', async () => {
-    await setRoot(suite.preview.shopOrigin, 503);
-    const context = await phoneContext(suite.browser);
-    const page = await context.newPage();
-    await page.goto(`${suite.preview.appOrigin}/app/`);
-    await page.getByText(UNAVAILABLE).waitFor();
-    await page.getByText('Мы приносим извинения').waitFor();
+  // Only a 200 is up: another success (a 204 with no page) is not.
+  for (const status of [503, 204]) {
+    it(`shows the server-unavailable screen on ${status}, and the main view after the site is back and "Проверить"`, async () => {
+      await setRoot(suite.preview.shopOrigin, status);
+      const context = await phoneContext(suite.browser);
+      const page = await context.newPage();
+      await page.goto(`${suite.preview.appOrigin}/app/`);
+      await page.getByText(UNAVAILABLE).waitFor();
+      await page.getByText('Мы приносим извинения').waitFor();
 
-    await setRoot(suite.preview.shopOrigin, 200);
-    await page.getByText('Проверить').click();
-    await mainViewShown(page);
-    await context.close();
-  });
+      await setRoot(suite.preview.shopOrigin, 200);
+      await page.getByText('Проверить').click();
+      await mainViewShown(page);
+      await context.close();
+    });
+  }
 
   it('treats a root slower than 3 s as unavailable', async () => {
     await setRoot(suite.preview.shopOrigin, 200, 3600);

@@ -17,35 +17,50 @@ async function openPartners(page: Page, origin: string): Promise<void> {
 describe('the web pages in the web preview', () => {
   const suite = usePreviewSuite({ withApp: true });
 
-  it('a shop link (?link= for a tapped App Link) opens the shop tab at that address, styled as the shop page', async () => {
-    const page = await (await phoneContext(suite.browser)).newPage();
-    const link = `${suite.preview.shopOrigin}/catalog/cement?utm=x`;
-    await page.goto(`${suite.preview.appOrigin}/app/?link=${encodeURIComponent(link)}`);
-    await page.waitForURL('**/app/web');
-    await shopFrame(page).locator('[data-category="cement"]').waitFor();
-    await page.getByTestId('page-spinner').waitFor({ state: 'detached' });
-    assert.equal((await shopFrameDocument(page)).url(), link);
-    assert.equal(await page.getByRole('tab', { name: 'Магазин' }).getAttribute('aria-selected'), 'true');
-    assert.equal(await shopFrame(page).locator('.dialog-popup').isVisible(), false);
-    await page.context().close();
-  });
-
-  it('a link to another host opens the start location and loads nothing of it', async () => {
-    const page = await (await phoneContext(suite.browser)).newPage();
-    const other = new URL(suite.preview.shopOrigin);
-    other.hostname = 'localhost';
-    const asked: string[] = [];
-    page.on('request', (request) => {
-      if (new URL(request.url()).host === other.host) asked.push(request.url());
+  // Opened at the bare address, and at the shop page's own, where the router already starts.
+  for (const opened of ['/app/', '/app/web']) {
+    it(`a shop link (?link= for a tapped App Link) at ${opened} opens the shop tab at that address, styled as the shop page`, async () => {
+      const page = await (await phoneContext(suite.browser)).newPage();
+      const link = `${suite.preview.shopOrigin}/catalog/cement?utm=x`;
+      await page.goto(`${suite.preview.appOrigin}${opened}?link=${encodeURIComponent(link)}`);
+      await page.waitForURL('**/app/web');
+      await shopFrame(page).locator('[data-category="cement"]').waitFor();
+      await page.getByTestId('page-spinner').waitFor({ state: 'detached' });
+      assert.equal((await shopFrameDocument(page)).url(), link);
+      assert.equal(await page.getByRole('tab', { name: 'Магазин' }).getAttribute('aria-selected'), 'true');
+      assert.equal(await shopFrame(page).locator('.dialog-popup').isVisible(), false);
+      await page.context().close();
     });
-    await page.goto(`${suite.preview.appOrigin}/app/?link=${encodeURIComponent(`${other.origin}/catalog/cement`)}`);
-    await page.waitForURL('**/app/web');
-    await shopFrame(page).locator('.hero').waitFor();
-    await page.getByTestId('page-spinner').waitFor({ state: 'detached' });
-    assert.equal((await shopFrameDocument(page)).url(), `${suite.preview.shopOrigin}/`);
-    assert.deepEqual(asked, []);
-    await page.context().close();
-  });
+  }
+
+  for (const [label, linkFor] of [
+    [
+      'a link to another host',
+      (shopOrigin: string) => {
+        const other = new URL(shopOrigin);
+        other.hostname = 'localhost';
+        return `${other.origin}/catalog/cement`;
+      },
+    ],
+    // Longer than any site takes, and than the preview's own limit of a request (16 KB).
+    ['a shop link of 20 KB', (shopOrigin: string) => `${shopOrigin}/catalog/cement?q=${'x'.repeat(20_000)}`],
+  ] as const) {
+    it(`${label} opens the start location and loads nothing of it`, async () => {
+      const page = await (await phoneContext(suite.browser)).newPage();
+      const link = new URL(linkFor(suite.preview.shopOrigin));
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname === link.pathname) asked.push(request.url());
+      });
+      await page.goto(`${suite.preview.appOrigin}/app/?link=${encodeURIComponent(link.href)}`);
+      await page.waitForURL('**/app/web');
+      await shopFrame(page).locator('.hero').waitFor();
+      await page.getByTestId('page-spinner').waitFor({ state: 'detached' });
+      assert.equal((await shopFrameDocument(page)).url(), `${suite.preview.shopOrigin}/`);
+      assert.deepEqual(asked, []);
+      await page.context().close();
+    });
+  }
 
   it('shows the shop without its popups', async () => {
     const page = await (await phoneContext(suite.browser)).newPage();

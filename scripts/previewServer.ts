@@ -165,7 +165,9 @@ async function startDemoShop(): Promise<{ shop: DemoShop; origin: string; server
 export async function startPreviewServer(distDir: string, { port, shopPort, host = '127.0.0.1', shopSite, shopSiteAliases }: PreviewOptions): Promise<PreviewServer> {
   const demo = shopSite ? null : await startDemoShop();
   const serveAppFile = appFiles(distDir);
-  const appServer = createServer((request, response) => {
+  // Every address a browser opens reaches the app (Chromium's go up to 2 MB, Node's own limit is
+  // 16 KB, answered 431 with no page), so that the app refuses a link too long as it refuses others.
+  const appServer = createServer({ maxHeaderSize: 2 * 1024 * 1024 + 64 * 1024 }, (request, response) => {
     const path = new URL(request.url ?? '/', 'http://preview.local').pathname;
     if (path === APP_PREFIX || path.startsWith(APP_PREFIX + '/')) {
       const appPath = path.slice(APP_PREFIX.length) || '/';

@@ -474,6 +474,14 @@ describe('links from outside', () => {
     expect(opened()).toEqual([]);
   });
 
+  it('a link that starts the app while the router already starts at the shop page still lands at its address', async () => {
+    links.launching = 'https://shop.test/catalog/cement?utm=x';
+    const app = await start('/web');
+    expect(shownView()).toBe('main');
+    expect(app.getPathname()).toBe('/web');
+    expect(opened()).toEqual(['opens https://shop.test/catalog/cement?utm=x']);
+  });
+
   it('links that arrive while an error screen shows wait for the main view; the newest wins', async () => {
     site.mockResolvedValue(false);
     const app = await start();

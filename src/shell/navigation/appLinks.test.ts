@@ -1,4 +1,4 @@
-import { linkTarget, type NextLocation } from './appLinks';
+import { linkTarget, MAX_LINK_LENGTH, type NextLocation } from './appLinks';
 
 const SHOP = 'https://shop.test';
 
@@ -25,6 +25,7 @@ describe('where a link from outside lands', () => {
     ['a path that climbs out', 'https://shop.test/catalog/../page/x', null],
     ['a path that climbs back in', 'https://shop.test/page/../catalog/x', null],
     ['encoded dots', 'https://shop.test/catalog/%2e%2e/page/x', null],
+    ['encoded dots into another covered page', 'https://shop.test/catalog/%2e%2e/cart', null],
     ['an encoded slash', 'https://shop.test/catalog%2F..%2Fpage', null],
     ['an encoded backslash', 'https://shop.test/catalog%5C..%5Cpage', null],
     ['javascript:', 'javascript:alert(1)', null],
@@ -33,5 +34,13 @@ describe('where a link from outside lands', () => {
     ['no address at all', 'not a link', null],
   ])('%s (%s)', (_name, address, landing) => {
     expect(linkTarget(address, SHOP)).toEqual(landing);
+  });
+
+  // Not a row: the address would be the test's name.
+  it('takes an address as long as a site takes, and none longer', () => {
+    const catalog = 'https://shop.test/catalog/cement?q=';
+    const longest = catalog + 'x'.repeat(MAX_LINK_LENGTH - catalog.length);
+    expect(linkTarget(longest, SHOP)).toEqual({ path: '/web', extra: longest });
+    expect(linkTarget(`${longest}x`, SHOP)).toBeNull();
   });
 });

@@ -9,14 +9,17 @@ export interface NextLocation {
 
 // Encoded slashes, backslashes and dots: a path that hides them is no address the app takes.
 const HIDDEN_SEPARATORS = /%2f|%5c|%2e/i;
+// Common web servers refuse a request line over 8 KB: a longer address would open an error page.
+export const MAX_LINK_LENGTH = 8000;
 
 /**
  * Where a link from outside (an App Link) lands, or null when it is no address of the shop that the
- * app takes: another scheme, host or port, credentials in it, or a path outside the covered ones
- * once normalised. The promotions and the pick-up points have pages of their own; every other
+ * app takes: another scheme, host or port, credentials in it, a path outside the covered ones
+ * once normalised, or an address too long for a site to answer. The promotions and the pick-up points have pages of their own; every other
  * covered address opens on the shop page, exactly as given (query and fragment kept).
  */
 export function linkTarget(address: string, shopBaseUrl: string): NextLocation | null {
+  if (address.length > MAX_LINK_LENGTH) return null;
   let url: URL;
   try {
     url = new URL(address);

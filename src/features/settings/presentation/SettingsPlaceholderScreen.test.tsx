@@ -41,7 +41,8 @@ async function showPage(stored: Record<string, StoredValue> = {}, loads = true, 
         onChange,
         new SettingsRepository(loads ? async () => prefs : () => new Promise(() => {})),
         system.ask,
-        async () => system.grants,
+        // The camera the other way round, so that a read of the wrong kind shows.
+        async (kind) => (kind === 'notifications' ? system.grants : !system.grants),
       ),
   );
   const store = createStore();

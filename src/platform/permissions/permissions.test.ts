@@ -2,10 +2,10 @@ import { Camera, PermissionStatus, type PermissionResponse } from 'expo-camera';
 import * as Linking from 'expo-linking';
 
 import { spyOnLog } from '../../test/logSpy';
-import { askCameraAccess, getCameraAccess, openAppSettings } from './index';
+import { askCameraAccess, getCameraAccess, isPermissionGranted, openAppSettings } from './index';
 
-// The notification half of this module is not what is tested here.
-jest.mock('expo-notifications', () => ({}));
+// Its permission calls as they are (the whole package needs native modules Jest has no stand-in for).
+jest.mock('expo-notifications', () => jest.requireActual('expo-notifications/build/NotificationPermissions'));
 
 const response = (status: PermissionStatus, canAskAgain: boolean): PermissionResponse => ({ status, granted: status === PermissionStatus.GRANTED, canAskAgain, expires: 'never' });
 
@@ -33,5 +33,21 @@ describe('the camera access on Android', () => {
     const settings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
     await openAppSettings();
     expect(settings).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the permission read on Android', () => {
+  // Beneath expo-notifications' own JS layer: the native module answers, as the system would.
+  const notificationPermissions: { getPermissionsAsync: () => Promise<PermissionResponse> } = jest.requireActual('expo-notifications/build/NotificationPermissionsModule').default;
+
+  it.each([
+    ['both granted', PermissionStatus.GRANTED, PermissionStatus.GRANTED, { camera: true, notifications: true }],
+    ['notifications not asked yet, the camera granted', PermissionStatus.UNDETERMINED, PermissionStatus.GRANTED, { camera: true, notifications: false }],
+    ['notifications taken back, the camera granted', PermissionStatus.DENIED, PermissionStatus.GRANTED, { camera: true, notifications: false }],
+    ['notifications granted, the camera not', PermissionStatus.GRANTED, PermissionStatus.DENIED, { camera: false, notifications: true }],
+  ])('%s: each kind reads its own permission, and only granted is a yes', async (_name, notifications, camera, expected) => {
+    jest.spyOn(notificationPermissions, 'getPermissionsAsync').mockResolvedValue(response(notifications, true));
+    jest.spyOn(Camera, 'getCameraPermissionsAsync').mockResolvedValue(response(camera, true));
+    expect({ camera: await isPermissionGranted('camera'), notifications: await isPermissionGranted('notifications') }).toEqual(expected);
   });
 });
