@@ -4,13 +4,14 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, s
 import { dirname, join, relative } from 'node:path';
 
 import { isLoopback } from '../src/core/config/shopBaseUrlRule.ts';
+import { precompressBuild } from './builtFiles.ts';
 import { APP_PREFIX } from './previewServer.ts';
 import { pageCheckScript } from '../src/platform/siteCheck/pageCheck.ts';
 import { SITE_CHECK_TIMEOUT_MS } from '../src/platform/siteCheck/siteChecker.ts';
 
 const root = join(import.meta.dirname, '..');
 // The library patches too: they change what the libraries bundle.
-const INPUTS = ['index.ts', 'src', 'scripts/webBuild.ts', 'public', 'assets', 'plugins', 'patches', 'app.config.ts', 'package.json', 'package-lock.json', 'babel.config.js', 'babel.paper-mappings.js', 'metro.config.js'];
+const INPUTS = ['index.ts', 'src', 'scripts/webBuild.ts', 'scripts/builtFiles.ts', 'scripts/httpEncoding.ts', 'public', 'assets', 'plugins', 'patches', 'app.config.ts', 'package.json', 'package-lock.json', 'babel.config.js', 'babel.paper-mappings.js', 'metro.config.js'];
 
 function listFiles(path: string): string[] {
   if (!existsSync(path)) return [];
@@ -83,6 +84,8 @@ export function buildWebApp(shopBaseUrl: string, { quiet = false } = {}): string
     page,
     readFileSync(page, 'utf8').replace(/<head>/i, (head) => `${head}\n    <script>${pageCheckScript(shopBaseUrl, besidePage, SITE_CHECK_TIMEOUT_MS)}</script>${preloads}`),
   );
+  // Compressed once here, with the build, never while the preview serves.
+  precompressBuild(building);
   writeFileSync(stamp(building), hash);
   // The old build steps aside first: a rename onto a folder that holds files fails.
   const old = `${outDir}.old-${unique}`;
