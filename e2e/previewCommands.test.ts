@@ -26,28 +26,53 @@ async function npmStart(env: Record<string, string>, limitMs: number): Promise<{
   return { code, output };
 }
 
-describe('npm start refuses bad settings before it builds: one line that names the setting', () => {
+const SETTINGS = ['PORT', 'SHOP_PORT', 'HOST', 'SHOP_BASE_URL', 'SHOP_SITE_ALIASES'] as const;
+type Setting = (typeof SETTINGS)[number];
+
+describe('npm start refuses bad settings before it builds: one line that names the setting at fault', () => {
   // A port that something else holds.
   const busy = createServer();
   const busyPort = e2ePort + 20;
   before(() => new Promise<void>((resolve) => busy.listen(busyPort, '127.0.0.1', resolve)));
   after(() => new Promise<void>((resolve) => busy.close(() => resolve())));
+  const free = String(busyPort + 3);
 
-  const cases: [string, Record<string, string>, RegExp][] = [
-    ['a port in use', { PORT: String(busyPort), SHOP_PORT: String(busyPort + 1) }, new RegExp(`^PORT ${busyPort} is in use .*: set PORT to another port$`, 'm')],
-    ['the shop port in use', { PORT: String(busyPort - 1), SHOP_PORT: String(busyPort) }, new RegExp(`^SHOP_PORT ${busyPort} is in use .*: set SHOP_PORT to another port$`, 'm')],
-    ['SHOP_PORT equal to PORT', { PORT: String(busyPort + 2), SHOP_PORT: String(busyPort + 2) }, /^SHOP_PORT \d+ is the same as PORT: the shop needs a port of its own$/m],
-    ['a HOST that does not resolve', { PORT: String(busyPort + 3), HOST: 'nonsense.invalid' }, /^HOST "nonsense\.invalid" is not a name or address of this computer$/m],
+  // The setting at fault, and any other that its line may name as well.
+  const cases: [string, Partial<Record<Setting, string>>, Setting, RegExp, Setting[]?][] = [
+    ['a port in use', { PORT: String(busyPort), SHOP_PORT: String(busyPort + 1) }, 'PORT', new RegExp(`^PORT ${busyPort} is in use .*: set PORT to another port$`, 'm')],
+    ['the shop port in use', { PORT: String(busyPort - 1), SHOP_PORT: String(busyPort) }, 'SHOP_PORT', new RegExp(`^SHOP_PORT ${busyPort} is in use .*: set SHOP_PORT to another port$`, 'm')],
+    ['SHOP_PORT equal to PORT', { PORT: String(busyPort + 2), SHOP_PORT: String(busyPort + 2) }, 'SHOP_PORT', /^SHOP_PORT \d+ is the app's port too: set SHOP_PORT to another port$/m],
+    ['a PORT that is no number', { PORT: '80a' }, 'PORT', /^PORT "80a" is not a port number: set PORT to a whole number from 1 to 65535$/m],
+    ['a SHOP_PORT out of range', { PORT: free, SHOP_PORT: '65536' }, 'SHOP_PORT', /^SHOP_PORT "65536" is not a port number: set SHOP_PORT to a whole number from 1 to 65535$/m],
+    ['the last PORT, with no SHOP_PORT above it', { PORT: '65535' }, 'PORT', /^PORT 65535 leaves no port above it for the shop: set PORT to a lower port$/m],
+    ['a HOST that does not resolve', { PORT: free, HOST: 'nonsense.invalid' }, 'HOST', /^HOST "nonsense\.invalid" is not a name or address of this computer: set HOST to one of its addresses$/m],
+    // Only bound here, never sent to: the address belongs to no computer of ours.
+    ['a HOST that resolves but is none of this computer\'s', { PORT: free, HOST: '192.0.2.1' }, 'HOST', /^HOST "192\.0\.2\.1" is no address of this computer: set HOST to one of its addresses \(127\.0\.0\.1, or 0\.0\.0\.0 for all\)$/m],
+    ['a SHOP_BASE_URL against the rule', { PORT: free, SHOP_BASE_URL: 'http://shop.example.test' }, 'SHOP_BASE_URL', /^SHOP_BASE_URL "http:\/\/shop\.example\.test" is not valid: http is allowed only for a loopback host\. It must be /m],
+    ['SHOP_SITE_ALIASES without SHOP_BASE_URL', { PORT: free, SHOP_SITE_ALIASES: 'https://shop.example.test' }, 'SHOP_SITE_ALIASES', /^SHOP_SITE_ALIASES "https:\/\/shop\.example\.test" names other origins of the site in SHOP_BASE_URL, which is not set .*: set SHOP_BASE_URL too, or unset SHOP_SITE_ALIASES$/m, ['SHOP_BASE_URL']],
+    [
+      'an alias against the rule, named among the good ones',
+      { PORT: free, SHOP_BASE_URL: 'http://localhost:1', SHOP_SITE_ALIASES: 'https://shop.example.test, http://www.example.test' },
+      'SHOP_SITE_ALIASES',
+      /^SHOP_SITE_ALIASES "http:\/\/www\.example\.test" is not valid: http is allowed only for a loopback host\. It must be /m,
+    ],
   ];
-  for (const [name, env, said] of cases) {
-    it(`${name}: ends within seconds, with no stack trace`, async () => {
+  for (const [name, env, fault, said, alsoNamed = []] of cases) {
+    it(`${name}: names ${fault} and only it, ends within seconds, with no stack trace`, async () => {
+      // Settings the test run itself may carry are taken away: only the row's count.
+      const unset = Object.fromEntries(SETTINGS.map((setting) => [setting, '']));
       // Far less than a build takes: a refusal that came after the build would be killed here.
-      const { code, output } = await npmStart(env, 45_000);
+      const { code, output } = await npmStart({ ...unset, ...env }, 45_000);
       assert.notEqual(code, null, 'still running: it went on to build');
       assert.notEqual(code, 0);
       assert.match(output, said);
+      const line = output.split('\n').find((text) => said.test(text))!;
+      assert.ok(line.startsWith(`${fault} `), `the line starts with another setting: ${line}`);
+      for (const other of SETTINGS.filter((setting) => setting !== fault && !alsoNamed.includes(setting))) {
+        assert.doesNotMatch(line, new RegExp(`\\b${other}\\b`), `the line names ${other} too`);
+      }
       assert.doesNotMatch(output, /^\s+at /m, 'a stack trace');
-      assert.doesNotMatch(output, /building the web app/);
+      assert.doesNotMatch(output, /web app/, 'it went on to the build');
     });
   }
 });
