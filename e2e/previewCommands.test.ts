@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -14,20 +14,54 @@ import { startStagingSite, type StagingSite } from './stagingSite.ts';
 
 const root = join(import.meta.dirname, '..');
 
-/** Runs `npm start` with these settings; what it printed and how it ended, or null if it still runs after `limitMs`. */
-async function npmStart(env: Record<string, string>, limitMs: number): Promise<{ code: number | null; output: string }> {
-  const child = spawn('npm', ['start'], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const timer = setTimeout(() => child.kill('SIGKILL'), limitMs);
-  const [code] = (await once(child, 'close')) as [number | null];
-  clearTimeout(timer);
-  return { code, output };
-}
-
 const SETTINGS = ['PORT', 'SHOP_PORT', 'HOST', 'SHOP_BASE_URL', 'SHOP_SITE_ALIASES'] as const;
 type Setting = (typeof SETTINGS)[number];
+// Settings the test run itself may carry are taken away: only a test's own count.
+const unset = Object.fromEntries(SETTINGS.map((setting) => [setting, '']));
+
+interface NpmStart {
+  child: ChildProcess;
+  output(): string;
+  /** Ends when it printed that it serves; fails if it ended before. */
+  serving: Promise<void>;
+  /** Ends with npm's own exit code. */
+  ended: Promise<number | null>;
+  /** Everything it started, npm and what runs under it, killed at once. */
+  killAll(): void;
+}
+
+/** `npm start` with these settings, in a process group of its own. */
+function runNpmStart(env: Partial<Record<Setting, string>>): NpmStart {
+  const child = spawn('npm', ['start'], { cwd: root, env: { ...process.env, ...unset, ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  let output = '';
+  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const ended = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const serving = new Promise<void>((resolve, reject) => {
+    child.stdout!.on('data', () => output.includes('Ctrl-C stops.') && resolve());
+    void ended.then((code) => reject(new Error(`npm start ended (${code}): ${output}`)));
+  });
+  serving.catch(() => {});
+  const killAll = () => {
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      // Nothing of it runs any more.
+    }
+  };
+  return { child, output: () => output, serving, ended, killAll };
+}
+
+/** Runs `npm start`; what it printed and how it ended, or null if it still ran after `limitMs`. */
+async function npmStart(env: Partial<Record<Setting, string>>, limitMs: number): Promise<{ code: number | null; output: string }> {
+  const run = runNpmStart(env);
+  const timer = setTimeout(run.killAll, limitMs);
+  const code = await run.ended;
+  clearTimeout(timer);
+  // What a refusal printed is all there once npm has ended; anything left of it goes too.
+  run.killAll();
+  return { code, output: run.output() };
+}
 
 describe('npm start refuses bad settings before it builds: one line that names the setting at fault', () => {
   // A port that something else holds.
@@ -59,10 +93,8 @@ describe('npm start refuses bad settings before it builds: one line that names t
   ];
   for (const [name, env, fault, said, alsoNamed = []] of cases) {
     it(`${name}: names ${fault} and only it, ends within seconds, with no stack trace`, async () => {
-      // Settings the test run itself may carry are taken away: only the row's count.
-      const unset = Object.fromEntries(SETTINGS.map((setting) => [setting, '']));
       // Far less than a build takes: a refusal that came after the build would be killed here.
-      const { code, output } = await npmStart({ ...unset, ...env }, 45_000);
+      const { code, output } = await npmStart(env, 45_000);
       assert.notEqual(code, null, 'still running: it went on to build');
       assert.notEqual(code, 0);
       assert.match(output, said);
@@ -135,5 +167,54 @@ describe('two previews from one checkout at once, over two different sites', () 
     await once(other, 'exit');
     await showsDemoShop(page);
     await context.close();
+  });
+});
+
+/** Whether anything answers on this port of loopback now. */
+function answers(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+describe('npm start over a staging site whose root redirects to its production host, named in SHOP_SITE_ALIASES', () => {
+  const alias = 'https://shop.example.test';
+  // The ports of the other preview above: the same build serves both.
+  const port = e2ePort + 30;
+  const shopFront = `http://127.0.0.1:${port + 1}`;
+  let staging: StagingSite | undefined;
+  let run: NpmStart | undefined;
+  before(async () => {
+    staging = await startStagingSite({ alias });
+    run = runNpmStart({ PORT: String(port), SHOP_PORT: String(port + 1), SHOP_BASE_URL: staging.origin, SHOP_SITE_ALIASES: alias });
+    await run.serving;
+  });
+  after(async () => {
+    run?.killAll();
+    await staging?.close();
+  });
+
+  it("keeps the root's redirect on the preview", async () => {
+    const root = await fetch(`${shopFront}/`, { redirect: 'manual' });
+    assert.equal(root.status, 302);
+    assert.equal(root.headers.get('location'), `${shopFront}/welcome`);
+  });
+
+  it('stops serving when npm start itself is told to end (SIGTERM to its process id)', async () => {
+    process.kill(run!.child.pid!, 'SIGTERM');
+    await run!.ended;
+    // The preview closes its servers as it ends: wait for that, within a bound.
+    const deadline = Date.now() + 20_000;
+    let still = [port, port + 1];
+    while (still.length > 0 && Date.now() < deadline) {
+      still = (await Promise.all(still.map(async (open) => ((await answers(open)) ? [open] : [])))).flat();
+      if (still.length > 0) await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    assert.deepEqual(still, [], 'still served after npm start ended');
   });
 });
