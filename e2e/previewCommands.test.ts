@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openAppTab, shopFrame } from './appHarness.ts';
+import { openAppTab, shopFrame, waitForMainView } from './appHarness.ts';
 import { phoneContext } from './browser.ts';
 import { e2ePort, usePreviewSuite } from './server.ts';
 import { startStagingSite, type StagingSite } from './stagingSite.ts';
@@ -159,7 +159,7 @@ describe('two previews from one checkout at once, over two different sites', () 
 
     const otherPage = await context.newPage();
     await otherPage.goto(`http://127.0.0.1:${port}/app/`);
-    await otherPage.getByTestId('tab-bar').waitFor();
+    await waitForMainView(otherPage);
     await shopFrame(otherPage).locator('[data-staging-home]').waitFor();
     await showsDemoShop(page);
 

@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 
 import { webBuildDir } from '../scripts/webBuild.ts';
 import { ICON_NAMES } from '../src/core/ui/iconNames.ts';
+import { waitForMainView } from './appHarness.ts';
 import { phoneContext } from './browser.ts';
 import { e2eShopFront, usePreviewSuite } from './server.ts';
 
@@ -31,7 +32,7 @@ describe('the web bundle carries only what the app uses', () => {
     });
     await page.goto(`${suite.preview.appOrigin}/app/`);
     // The main view waits for the font: a font the preload did not serve is asked again by then.
-    await page.getByTestId('tab-bar').waitFor();
+    await waitForMainView(page);
     assert.deepEqual(await Promise.all(fonts), [200], `the font's requests: ${asked.filter((path) => path.endsWith('.ttf')).join(', ')}`);
     const font = asked.findIndex((path) => path.endsWith('.ttf'));
     const bundle = asked.findIndex((path) => /\/_expo\/static\/js\/web\/.+\.js$/.test(path));
