@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { openAppTab, shopFrame, waitForMainView } from './appHarness.ts';
 import { phoneContext } from './browser.ts';
-import { e2ePort, usePreviewSuite } from './server.ts';
+import { e2ePortAt, usePreviewSuite } from './server.ts';
 import { startStagingSite, type StagingSite } from './stagingSite.ts';
 
 const root = join(import.meta.dirname, '..');
@@ -66,16 +66,16 @@ async function npmStart(env: Partial<Record<Setting, string>>, limitMs: number):
 describe('npm start refuses bad settings before it builds: one line that names the setting at fault', () => {
   // A port that something else holds.
   const busy = createServer();
-  const busyPort = e2ePort + 20;
+  const busyPort = e2ePortAt(20);
   before(() => new Promise<void>((resolve) => busy.listen(busyPort, '127.0.0.1', resolve)));
   after(() => new Promise<void>((resolve) => busy.close(() => resolve())));
-  const free = String(busyPort + 3);
+  const free = String(e2ePortAt(23));
 
   // The setting at fault, and any other that its line may name as well.
   const cases: [string, Partial<Record<Setting, string>>, Setting, RegExp, Setting[]?][] = [
-    ['a port in use', { PORT: String(busyPort), SHOP_PORT: String(busyPort + 1) }, 'PORT', new RegExp(`^PORT ${busyPort} is in use .*: set PORT to another port$`, 'm')],
-    ['the shop port in use', { PORT: String(busyPort - 1), SHOP_PORT: String(busyPort) }, 'SHOP_PORT', new RegExp(`^SHOP_PORT ${busyPort} is in use .*: set SHOP_PORT to another port$`, 'm')],
-    ['SHOP_PORT equal to PORT', { PORT: String(busyPort + 2), SHOP_PORT: String(busyPort + 2) }, 'SHOP_PORT', /^SHOP_PORT \d+ is the app's port too: set SHOP_PORT to another port$/m],
+    ['a port in use', { PORT: String(busyPort), SHOP_PORT: String(e2ePortAt(21)) }, 'PORT', new RegExp(`^PORT ${busyPort} is in use .*: set PORT to another port$`, 'm')],
+    ['the shop port in use', { PORT: String(e2ePortAt(19)), SHOP_PORT: String(busyPort) }, 'SHOP_PORT', new RegExp(`^SHOP_PORT ${busyPort} is in use .*: set SHOP_PORT to another port$`, 'm')],
+    ['SHOP_PORT equal to PORT', { PORT: String(e2ePortAt(22)), SHOP_PORT: String(e2ePortAt(22)) }, 'SHOP_PORT', /^SHOP_PORT \d+ is the app's port too: set SHOP_PORT to another port$/m],
     ['a PORT that is no number', { PORT: '80a' }, 'PORT', /^PORT "80a" is not a port number: set PORT to a whole number from 1 to 65535$/m],
     ['a SHOP_PORT out of range', { PORT: free, SHOP_PORT: '65536' }, 'SHOP_PORT', /^SHOP_PORT "65536" is not a port number: set SHOP_PORT to a whole number from 1 to 65535$/m],
     ['the last PORT, with no SHOP_PORT above it', { PORT: '65535' }, 'PORT', /^PORT 65535 leaves no port above it for the shop: set PORT to a lower port$/m],
@@ -132,10 +132,10 @@ describe('two previews from one checkout at once, over two different sites', () 
     const page = await context.newPage();
     await showsDemoShop(page);
 
-    const port = e2ePort + 30;
+    const port = e2ePortAt(30);
     other = spawn(process.execPath, [join(root, 'scripts/preview.ts')], {
       cwd: root,
-      env: { ...process.env, PORT: String(port), SHOP_PORT: String(port + 1), SHOP_BASE_URL: staging!.origin },
+      env: { ...process.env, ...unset, PORT: String(port), SHOP_PORT: String(port + 1), SHOP_BASE_URL: staging!.origin },
       stdio: ['ignore', 'pipe', 'ignore'],
     });
     let printed = '';
@@ -185,7 +185,7 @@ function answers(port: number): Promise<boolean> {
 describe('npm start over a staging site whose root redirects to its production host, named in SHOP_SITE_ALIASES', () => {
   const alias = 'https://shop.example.test';
   // The ports of the other preview above: the same build serves both.
-  const port = e2ePort + 30;
+  const port = e2ePortAt(30);
   const shopFront = `http://127.0.0.1:${port + 1}`;
   let staging: StagingSite | undefined;
   let run: NpmStart | undefined;
