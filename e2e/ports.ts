@@ -3,8 +3,11 @@ import { createServer } from 'node:net';
 // The browser tests, the benchmarks and the screenshots take their ports from one block of
 // PORT_BLOCK_SIZE ports: from E2E_PORT when it is set, else the first block found free from 8091
 // on (a test run finds it once and hands it to every test file through E2E_PORT). Two checkouts
-// side by side need E2E_PORTs at least PORT_BLOCK_SIZE apart.
+// side by side need E2E_PORTs at least PORT_BLOCK_SIZE apart. A test run holds the block's last
+// port while it runs (no test takes it), so that another run's search passes over the block even
+// between two test files, when none of its servers listen.
 export const PORT_BLOCK_SIZE = 40;
+export const HELD_OFFSET = PORT_BLOCK_SIZE - 1;
 const FIRST_BLOCK = 8091;
 const BLOCKS_TRIED = 50;
 
