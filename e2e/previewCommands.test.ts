@@ -7,9 +7,11 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openAppTab, shopFrame, waitForMainView } from './appHarness.ts';
+import { addToCart, openAppTab, openPromotions, shopFrame, waitForMainView } from './appHarness.ts';
 import { phoneContext } from './browser.ts';
-import { e2ePortAt, usePreviewSuite } from './server.ts';
+import { startPreviewServer, type PreviewServer } from '../scripts/previewServer.ts';
+import { webBuildDir } from '../scripts/webBuild.ts';
+import { e2ePort, e2ePortAt, e2eShopFront, usePreviewSuite } from './server.ts';
 import { startStagingSite, type StagingSite } from './stagingSite.ts';
 
 const root = join(import.meta.dirname, '..');
@@ -216,5 +218,36 @@ describe('npm start over a staging site whose root redirects to its production h
       if (still.length > 0) await new Promise((resolve) => setTimeout(resolve, 100));
     }
     assert.deepEqual(still, [], 'still served after npm start ended');
+  });
+});
+
+describe('two previews side by side on two loopback addresses (HOST=127.0.0.2): each keeps its own session', () => {
+  // Cookies ignore the port: only another address keeps one preview's cookies from the other's.
+  const suite = usePreviewSuite({ withApp: true });
+  let second: PreviewServer | undefined;
+  before(async () => {
+    // The same ports and the same build, on another address.
+    second = await startPreviewServer(webBuildDir(e2eShopFront), { port: e2ePort, shopPort: e2ePort + 1, host: '127.0.0.2' });
+  });
+  after(async () => second?.close());
+
+  it('the app and its shop work on 127.0.0.2, and a cart filled in the other preview is not in it', async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await openPromotions(page, suite.preview.appOrigin);
+    await addToCart(page);
+    await page.getByText('Товар успешно добавлен в корзину').waitFor();
+    const cart = async (origin: string) => (await context.cookies(origin)).find((cookie) => cookie.name === 'velmora_cart')?.value;
+    assert.ok(await cart(suite.preview.shopOrigin), 'the cart of the first preview');
+
+    assert.equal(second!.appOrigin, `http://127.0.0.2:${e2ePort}`);
+    const other = await context.newPage();
+    await other.goto(`${second!.appOrigin}/app/`);
+    await waitForMainView(other);
+    await shopFrame(other).locator('[data-product]').first().waitFor();
+    const frame = await other.locator('iframe[data-testid="shop-frame"]').getAttribute('src');
+    assert.equal(new URL(frame ?? 'about:blank').origin, second!.shopOrigin);
+    assert.equal(await cart(second!.shopOrigin), undefined, 'the first preview’s cart reached the second');
+    await context.close();
   });
 });
