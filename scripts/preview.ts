@@ -91,7 +91,12 @@ for (const [name, value] of [['PORT', port], ['SHOP_PORT', shopPort]] as const) 
 // host the app was opened on, so a phone on the network reaches both.
 const shopFront = `http://127.0.0.1:${shopPort}`;
 const distDir = buildWebApp(shopFront);
-const preview = await startPreviewServer(distDir, { port, shopPort, host, shopSite, shopSiteAliases });
+// A port taken by another program during the build is named as the check above names it.
+const preview = await startPreviewServer(distDir, { port, shopPort, host, shopSite, shopSiteAliases }).catch((error: NodeJS.ErrnoException & { port?: number }) => {
+  const name = error.port === port ? 'PORT' : error.port === shopPort ? 'SHOP_PORT' : undefined;
+  if (!name || !error.code) throw error;
+  return refuse(`${name} ${error.port} ${portTaken[error.code] ?? `cannot be opened (${error.code})`}: set ${name} to another port`);
+});
 
 // Every address: the addresses a phone on the network can open, one a line.
 const everywhere = host === '0.0.0.0' || host === '::';
