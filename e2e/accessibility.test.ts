@@ -5,7 +5,7 @@ import { afterEach, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { addToCart, openAppTab, openPromotions, openTab, refuseCamera, serveWhileOffline } from './appHarness.ts';
+import { addToCart, openAppTab, openPromotions, openTab, refuseCamera, serveWhileOffline, waitForMainView } from './appHarness.ts';
 import { writeBarcodeVideo, withCheckDigit } from './barcodeVideo.ts';
 import { artifactPath, phoneContext } from './browser.ts';
 import { dialogFaults, dialogOpened, holdAnimations, releaseAnimations, watchDialogSemantics } from './dialogProbe.ts';
@@ -128,7 +128,7 @@ describe('every screen with a screen reader: no serious or critical axe finding'
       'Результат',
       async (page) => {
         await page.goto(`${suite.preview.appOrigin}/app/`);
-        await page.getByTestId('tab-bar').waitFor();
+        await waitForMainView(page);
         await holdAnimations(page);
         // The test clip's barcode opens the dialog.
         await openTab(page, 'Сканер');

@@ -1,5 +1,7 @@
 import type { BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
 
+import { artifactPath } from './browser.ts';
+
 /**
  * Serves every request of the page from the test process, so the page can start while the
  * browser itself is offline (navigator.onLine false, its own fetches failing).
@@ -44,10 +46,35 @@ export async function openTab(page: Page, label: TabLabel): Promise<void> {
   await page.waitForURL(`**${path}`);
 }
 
+let missedViews = 0;
+
+/**
+ * Waits for the main view (its tab bar). When it does not come, the failure says which screen
+ * showed instead (the page's text) and keeps a screenshot of it in test-results/.
+ */
+export async function waitForMainView(page: Page, { timeout }: { timeout?: number } = {}): Promise<void> {
+  try {
+    await page.getByTestId('tab-bar').waitFor({ timeout });
+  } catch (error) {
+    const text = await page
+      .locator('body')
+      .innerText({ timeout: 2_000 })
+      .then((shown) => JSON.stringify(shown.replace(/\s+/g, ' ').trim().slice(0, 300)))
+      .catch(() => 'nothing readable');
+    missedViews += 1;
+    const shot = artifactPath(`no-main-view-${process.pid}-${missedViews}.png`);
+    const kept = await page.screenshot({ path: shot }).then(
+      () => `screenshot: ${shot}`,
+      () => 'no screenshot could be taken',
+    );
+    throw new Error(`the main view did not come at ${page.url()}; the page showed ${text} (${kept})`, { cause: error });
+  }
+}
+
 /** Opens the app at its start page, then the given tab. */
 export async function openAppTab(page: Page, origin: string, label: TabLabel): Promise<void> {
   await page.goto(`${origin}/app/`);
-  await page.getByTestId('tab-bar').waitFor();
+  await waitForMainView(page);
   await openTab(page, label);
 }
 

@@ -3,7 +3,7 @@ import { afterEach, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { addToCart, openAppTab, openPromotions, openTab } from './appHarness.ts';
+import { addToCart, openAppTab, openPromotions, openTab, waitForMainView } from './appHarness.ts';
 import { writeBarcodeVideo, withCheckDigit } from './barcodeVideo.ts';
 import { artifactPath, phoneContext } from './browser.ts';
 import { usePreviewSuite } from './server.ts';
@@ -217,7 +217,7 @@ describe("the scanner's instructions from the keyboard", () => {
     context = await phoneContext(suite.browser);
     const page = await context.newPage();
     await page.goto(`${suite.preview.appOrigin}/app/?fontScale=2`);
-    await page.getByTestId('tab-bar').waitFor();
+    await waitForMainView(page);
     await openTab(page, 'Сканер');
     const panel = page.getByRole('region', { name: 'Как пользоваться сканером' });
     await panel.waitFor();

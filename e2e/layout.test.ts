@@ -3,7 +3,7 @@ import { afterEach, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { addToCart, openTab, serveWhileOffline } from './appHarness.ts';
+import { addToCart, openTab, serveWhileOffline, waitForMainView } from './appHarness.ts';
 import { writeBarcodeVideo, withCheckDigit } from './barcodeVideo.ts';
 import { artifactPath } from './browser.ts';
 import { dialogOpened } from './dialogProbe.ts';
@@ -50,7 +50,7 @@ describe('every screen at every size, at font scale 1 and 2: nothing cut, nothin
       }));
     const settingsAt = async (address: string) => {
       await page.goto(`${suite.preview.appOrigin}${address}`);
-      await page.getByTestId('tab-bar').waitFor();
+      await waitForMainView(page);
       await openTab(page, 'Настройки');
       return sizes();
     };
@@ -83,7 +83,7 @@ describe('every screen at every size, at font scale 1 and 2: nothing cut, nothin
       await setRoot(suite.preview.shopOrigin, 200);
 
       await page.getByRole('button', { name: 'Проверить' }).click();
-      await page.getByTestId('tab-bar').waitFor();
+      await waitForMainView(page);
       await check('tab bar', page, '[data-testid="tab-bar"]');
       // Labels side by side need some space between them to read as five.
       for (const overlap of await overlappingTexts(page, '[data-testid="tab-bar"]', 4)) faults.push(`tab bar: ${overlap} run into each other`);

@@ -4,8 +4,10 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { randomBytes } from 'node:crypto';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { encodedCopyPath } from '../scripts/builtFiles.ts';
 import { startPreviewServer, type PreviewServer } from '../scripts/previewServer.ts';
 
 // A built app in miniature: the page, a content-hashed bundle, a file without a hash.
@@ -14,6 +16,14 @@ const bundle = `console.log(${JSON.stringify('x'.repeat(4000))});`;
 mkdirSync(join(dist, '_expo/static/js/web'), { recursive: true });
 writeFileSync(join(dist, 'index.html'), `<!doctype html><html><body>${'<p>Вельмора</p>'.repeat(50)}</body></html>`);
 writeFileSync(join(dist, '_expo/static/js/web/entry-7ae10b99992476bd12c3e9b55f42be26.js'), bundle);
+// A file the build compressed: the copy it keeps is what is sent (it says so, to be told apart).
+writeFileSync(join(dist, 'worker.js'), 'the file itself');
+const workerCopy = encodedCopyPath(dist, 'worker.js', 'br');
+mkdirSync(join(workerCopy, '..'), { recursive: true });
+writeFileSync(workerCopy, brotliCompressSync('the build’s compressed copy'));
+// A large file the build left without copies: compressed on the server's first request for it.
+const large = randomBytes(12_000_000).toString('base64');
+writeFileSync(join(dist, 'large.js'), large);
 // Beside the build, with a name that starts like the build's folder: never the app's to serve.
 const beside = `${dist}-secret.txt`;
 writeFileSync(beside, 'not the app’s');
@@ -54,6 +64,41 @@ describe('the preview server serves like a real site', () => {
     await preview.close();
     rmSync(dist, { recursive: true, force: true });
     rmSync(beside, { force: true });
+  });
+
+  for (const path of ['/app/.encoded/br/worker.js', '/app/.source-hash', '/app/%2eencoded/br/worker.js']) {
+    it(`what the build keeps for itself (${path}) is not served: the app's page`, async () => {
+      const text = decoded(await get(preview.appOrigin, path, {}));
+      assert.ok(text.includes('Вельмора'), 'the app’s own page');
+    });
+  }
+
+  it('sends the compressed copy that the build made, never compressing the file again', async () => {
+    const answer = await get(preview.appOrigin, '/app/worker.js', { 'accept-encoding': 'br' });
+    assert.equal(answer.headers['content-encoding'], 'br');
+    assert.equal(decoded(answer), 'the build’s compressed copy');
+  });
+
+  it('goes on answering the shop while it compresses a large app file that has no copy', async () => {
+    // The shop is asked again and again while the file is on its way; no answer of it may wait
+    // for the whole compression, as it would behind a compression on the server's event loop.
+    const asked = performance.now();
+    let fileDone = false;
+    const file = get(preview.appOrigin, '/app/large.js', { 'accept-encoding': 'br' }).finally(() => (fileDone = true));
+    const shopAnswers: number[] = [];
+    const shop = (async () => {
+      while (!fileDone) {
+        assert.equal((await get(preview.shopOrigin, '/', {})).status, 200);
+        shopAnswers.push(performance.now());
+      }
+    })();
+    const answer = await file;
+    const finished = performance.now();
+    await shop;
+    const marks = [asked, ...shopAnswers.filter((time) => time < finished), finished];
+    const longestWait = Math.max(...marks.slice(1).map((time, index) => time - marks[index]!));
+    assert.ok(longestWait < (finished - asked) / 2, `the shop waited ${Math.round(longestWait)} ms of the file's ${Math.round(finished - asked)} ms`);
+    assert.equal(decoded(answer), large);
   });
 
   for (const path of [`/app/..%2F${basename(beside)}`, `/app/%2e%2e%2F${basename(beside)}`, `/app/..%5C${basename(beside)}`, `/app/_expo/..%2F..%2F${basename(beside)}`]) {

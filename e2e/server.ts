@@ -5,10 +5,17 @@ import type { Browser } from 'playwright-core';
 import { startPreviewServer, type PreviewServer } from '../scripts/previewServer.ts';
 import { buildWebApp, webBuildDir } from '../scripts/webBuild.ts';
 import { launchBrowser } from './browser.ts';
+import { HELD_OFFSET, portBlock } from './ports.ts';
 
 /** The app's port of the browser tests, the benchmarks and the screenshots; the shop's is the next. */
-export const e2ePort = Number(process.env.E2E_PORT ?? 8091);
+export const e2ePort = await portBlock();
 const shopPort = e2ePort + 1;
+
+/** A port of the tests' own block: E2E_PORT + offset. */
+export function e2ePortAt(offset: number): number {
+  if (!Number.isInteger(offset) || offset < 0 || offset >= HELD_OFFSET) throw new Error(`port offset ${offset} is not one of the tests' block (0 to ${HELD_OFFSET - 1})`);
+  return e2ePort + offset;
+}
 /** The shop front these previews are built for. */
 export const e2eShopFront = `http://127.0.0.1:${shopPort}`;
 

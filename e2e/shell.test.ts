@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openTab, tabs } from './appHarness.ts';
+import { openTab, tabs, waitForMainView } from './appHarness.ts';
 import { artifactPath, phoneContext } from './browser.ts';
 import { usePreviewSuite } from './server.ts';
 
@@ -13,12 +13,12 @@ async function selectedTabs(page: Page): Promise<string[]> {
 
 async function withStoredSettings(page: Page, origin: string, values: Record<string, string>): Promise<void> {
   await page.goto(`${origin}/app/`);
-  await page.getByTestId('tab-bar').waitFor();
+  await waitForMainView(page);
   await page.evaluate((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(`velmora.settings.${key}`, value);
   }, values);
   await page.goto(`${origin}/app/`);
-  await page.getByTestId('tab-bar').waitFor();
+  await waitForMainView(page);
 }
 
 describe('tab shell in the web preview', () => {
@@ -29,7 +29,7 @@ describe('tab shell in the web preview', () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     await page.goto(`${suite.preview.appOrigin}/app/`);
-    await page.getByTestId('tab-bar').waitFor();
+    await waitForMainView(page);
     assert.deepEqual(await selectedTabs(page), ['Магазин']);
     for (const [label] of [...tabs.slice(1), tabs[0]]) {
       await openTab(page, label);

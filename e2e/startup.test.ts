@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
+import { existsSync, rmSync } from 'node:fs';
 import { afterEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { serveWhileOffline } from './appHarness.ts';
+import { serveWhileOffline, waitForMainView } from './appHarness.ts';
 import { phoneContext } from './browser.ts';
 import { rootRequests, setRoot, usePreviewSuite } from './server.ts';
 
@@ -59,7 +60,7 @@ describe('start-up gate in the web preview', () => {
     });
     const before = await rootRequests(suite.preview.shopOrigin);
     await page.goto(`${suite.preview.appOrigin}/app/`);
-    await page.getByTestId('tab-bar').waitFor();
+    await waitForMainView(page);
     assert.ok(heldUntilAsked, 'the site was asked only once the bundle had run');
     assert.equal(await rootRequests(suite.preview.shopOrigin), before + 1, 'one check for the run');
     await context.close();
@@ -86,7 +87,7 @@ describe('start-up gate in the web preview', () => {
     });
     const page = await context.newPage();
     await page.goto(`${suite.preview.appOrigin}/app/`);
-    await page.getByTestId('tab-bar').waitFor();
+    await waitForMainView(page);
     assert.equal(await page.evaluate(() => (window as unknown as { __iconsAtFirstFrame?: boolean }).__iconsAtFirstFrame), true);
     await context.close();
   });
@@ -100,6 +101,14 @@ describe('start-up gate in the web preview', () => {
       await page.goto(`${suite.preview.appOrigin}/app/`);
       await page.getByText(UNAVAILABLE).waitFor();
       await page.getByText('Мы приносим извинения').waitFor();
+      // A test waiting here for the main view says which screen showed, and keeps its picture.
+      await assert.rejects(waitForMainView(page, { timeout: 500 }), (error: Error) => {
+        assert.match(error.message, new RegExp(`the page showed ".*${UNAVAILABLE}.*" \\(screenshot: `));
+        const shot = /screenshot: (.+\.png)\)$/.exec(error.message)?.[1];
+        assert.ok(shot && existsSync(shot), `no screenshot kept: ${error.message}`);
+        rmSync(shot);
+        return true;
+      });
 
       await setRoot(suite.preview.shopOrigin, 200);
       await page.getByText('Проверить').click();
@@ -167,7 +176,7 @@ describe('start-up gate in the web preview', () => {
       await setRoot(suite.preview.shopOrigin, 200);
       await page.goto(`${suite.preview.appOrigin}${location}`);
       await page.waitForURL('**/app/web');
-      await page.getByTestId('tab-bar').waitFor();
+      await waitForMainView(page);
       assert.equal(await page.getByText(/Unmatched|Sitemap|Expo SDK/).count(), 0);
       await context.close();
     });
@@ -177,7 +186,7 @@ describe('start-up gate in the web preview', () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     await page.goto(`${suite.preview.appOrigin}/app/`);
-    await page.getByTestId('tab-bar').waitFor();
+    await waitForMainView(page);
     await context.setOffline(true);
     for (const [label, path, text] of [
       ['Акции', '/app/actions', 'Акции и спецпредложения'],
@@ -206,7 +215,7 @@ describe('start-up gate in the web preview', () => {
     await retry.click();
     await retry.click();
     await retry.click();
-    await page.getByTestId('tab-bar').waitFor();
+    await waitForMainView(page);
     // Every earlier check has run out of its 3 s by then; none of them may bring the error back.
     await assert.rejects(page.getByText(UNAVAILABLE).waitFor({ timeout: 3500 }));
     await context.close();

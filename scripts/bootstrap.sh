@@ -3,21 +3,23 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 ROOT=$PWD
-NODE_MAJOR=24
+# The one Node every machine runs, exactly: the one the lockfile was made with (.nvmrc holds it,
+# for nvm and the like too).
+NODE_VERSION=$(tr -d '[:space:]' < .nvmrc)
 
-node_major() { "$1" -p 'process.versions.node.split(".")[0]' 2>/dev/null || echo 0; }
+node_version() { "$1" -p 'process.versions.node' 2>/dev/null || echo none; }
 
 ensure_node() {
-  if command -v node >/dev/null && [ "$(node_major node)" -ge "$NODE_MAJOR" ]; then return; fi
+  if command -v node >/dev/null && [ "$(node_version node)" = "$NODE_VERSION" ]; then return; fi
   local platform arch pkg bin
   platform=$(node -p process.platform)
   arch=$(node -p process.arch)
   pkg="node-$platform-$arch"
   bin="$ROOT/.toolchain/node_modules/$pkg/bin"
-  if [ ! -x "$bin/node" ] || [ "$(node_major "$bin/node")" -ne "$NODE_MAJOR" ]; then
-    echo "installing Node $NODE_MAJOR ($pkg) into .toolchain …"
+  if [ ! -x "$bin/node" ] || [ "$(node_version "$bin/node")" != "$NODE_VERSION" ]; then
+    echo "installing Node $NODE_VERSION ($pkg) into .toolchain …"
     mkdir -p "$ROOT/.toolchain"
-    npm install --prefix "$ROOT/.toolchain" --no-save --no-package-lock --no-audit --no-fund "$pkg@$NODE_MAJOR" >/dev/null
+    npm install --prefix "$ROOT/.toolchain" --no-save --no-package-lock --no-audit --no-fund "$pkg@$NODE_VERSION" >/dev/null
   fi
   export PATH="$bin:$PATH"
 }

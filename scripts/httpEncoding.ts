@@ -1,6 +1,7 @@
 // Compressed answers as a real site sends them, with Node's own zlib: brotli when the client
 // takes it, else gzip, else the bytes as they are. Shared by the preview server and the demo shop.
-import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync, gzipSync, inflateSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, brotliCompressSync, brotliDecompressSync, constants, gunzipSync, gzip, gzipSync, inflateSync } from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
@@ -25,10 +26,26 @@ export function isCompressible(contentType: string): boolean {
   return COMPRESSIBLE.test(contentType);
 }
 
+const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } };
+const GZIP = { level: 9 };
+
 export function encodeBody(body: Buffer, encoding: Encoding): Buffer {
-  if (encoding === 'br') return brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } });
-  if (encoding === 'gzip') return gzipSync(body, { level: 9 });
+  if (encoding === 'br') return brotliCompressSync(body, BROTLI);
+  if (encoding === 'gzip') return gzipSync(body, GZIP);
   return body;
+}
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+// Each output chunk is one round trip between the pool and a busy event loop: few and large.
+const OFF_LOOP_CHUNK = 1 << 20;
+
+/** encodeBody on zlib's thread pool: the event loop goes on answering meanwhile. */
+export function encodeBodyOffLoop(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  if (encoding === 'br') return brotliAsync(body, { ...BROTLI, chunkSize: OFF_LOOP_CHUNK });
+  if (encoding === 'gzip') return gzipAsync(body, { ...GZIP, chunkSize: OFF_LOOP_CHUNK });
+  return Promise.resolve(body);
 }
 
 /** The bytes of a body sent with this Content-Encoding; undefined for an encoding not known here. */

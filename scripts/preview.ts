@@ -13,65 +13,90 @@ function refuse(message: string): never {
   process.exit(2);
 }
 
-function portSetting(name: string, raw: string | undefined, fallback: number): number {
-  const port = raw === undefined || raw === '' ? fallback : Number(raw);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) refuse(`${name} ${JSON.stringify(raw)} is not a port number`);
+const PORT_RULE = 'a whole number from 1 to 65535';
+
+function portSetting(name: string, raw: string): number {
+  const port = Number(raw);
+  if (raw.trim() === '' || !Number.isInteger(port) || port < 1 || port > 65535) refuse(`${name} ${JSON.stringify(raw)} is not a port number: set ${name} to ${PORT_RULE}`);
   return port;
 }
 
-/** Why nothing can listen on host:port now, or undefined when something can. */
-function cannotListen(host: string, port: number): Promise<string | undefined> {
+const given = (name: string): string | undefined => (process.env[name] === '' ? undefined : process.env[name]);
+
+type Probe = { ok: true } | { ok: false; code: string };
+
+/** Whether something can listen on host:port now (port 0: on any port of that address). */
+function probeListen(host: string, port: number): Promise<Probe> {
   return new Promise((resolve) => {
     const probe = createServer();
-    probe.once('error', (error: NodeJS.ErrnoException) => {
-      if (error.code === 'EADDRINUSE') resolve('is in use (another preview, or another program)');
-      else if (error.code === 'EACCES') resolve('needs rights this user does not have');
-      else if (error.code === 'EADDRNOTAVAIL') resolve(`cannot be opened on ${host}, which is no address of this computer`);
-      else resolve(`cannot be opened (${error.code ?? error.message})`);
-    });
-    probe.listen(port, host, () => probe.close(() => resolve(undefined)));
+    probe.once('error', (error: NodeJS.ErrnoException) => resolve({ ok: false, code: error.code ?? error.message }));
+    probe.listen(port, host, () => probe.close(() => resolve({ ok: true })));
   });
 }
 
-const port = portSetting('PORT', process.env.PORT, 8080);
-const shopPort = portSetting('SHOP_PORT', process.env.SHOP_PORT, port + 1);
-const host = process.env.HOST || '127.0.0.1';
+const portTaken: Record<string, string> = {
+  EADDRINUSE: 'is in use (another preview, or another program)',
+  EACCES: 'needs rights this user does not have',
+};
+
+// Each refusal names the one setting at fault, its value, and what to set it to.
+const port = portSetting('PORT', given('PORT') ?? '8080');
+const shopPortRaw = given('SHOP_PORT');
+if (shopPortRaw === undefined && port === 65535) refuse(`PORT ${port} leaves no port above it for the shop: set PORT to a lower port`);
+const shopPort = shopPortRaw === undefined ? port + 1 : portSetting('SHOP_PORT', shopPortRaw);
+if (shopPort === port) refuse(`SHOP_PORT ${shopPort} is the app's port too: set SHOP_PORT to another port`);
 
 let shopSite: string | undefined;
-if (process.env.SHOP_BASE_URL) {
+const shopSiteRaw = given('SHOP_BASE_URL');
+if (shopSiteRaw !== undefined) {
   // The preview's rule: http for a loopback host, as in a preview build.
-  const checked = checkShopBaseUrl(process.env.SHOP_BASE_URL, 'preview');
+  const checked = checkShopBaseUrl(shopSiteRaw, 'preview');
   if (!checked.ok) refuse(checked.message);
   shopSite = checked.value;
 }
 // The origins the site also calls itself by (the production host a staging site redirects to).
-const shopSiteAliases = (process.env.SHOP_SITE_ALIASES ?? '')
+const aliasesRaw = given('SHOP_SITE_ALIASES');
+if (aliasesRaw !== undefined && !shopSite) {
+  refuse(`SHOP_SITE_ALIASES ${JSON.stringify(aliasesRaw)} names other origins of the site in SHOP_BASE_URL, which is not set (the preview shows the demo shop): set SHOP_BASE_URL too, or unset SHOP_SITE_ALIASES`);
+}
+const shopSiteAliases = (aliasesRaw ?? '')
   .split(',')
   .map((alias: string) => alias.trim())
   .filter(Boolean)
   .map((alias: string) => {
-    const checked = checkShopBaseUrl(alias, 'preview');
-    if (!checked.ok) refuse(`SHOP_SITE_ALIASES: ${checked.message}`);
+    const checked = checkShopBaseUrl(alias, 'preview', 'SHOP_SITE_ALIASES');
+    if (!checked.ok) refuse(checked.message);
     return checked.value;
   });
-if (shopSiteAliases.length > 0 && !shopSite) refuse('SHOP_SITE_ALIASES names the other origins of the site in SHOP_BASE_URL, which is not set');
 
-if (shopPort === port) refuse(`SHOP_PORT ${shopPort} is the same as PORT: the shop needs a port of its own`);
+const host = given('HOST') ?? '127.0.0.1';
+const hostFault = `HOST ${JSON.stringify(host)}`;
 try {
   await lookup(host);
 } catch {
-  refuse(`HOST ${JSON.stringify(host)} is not a name or address of this computer`);
+  refuse(`${hostFault} is not a name or address of this computer: set HOST to one of its addresses`);
+}
+// An address that resolves but that no interface of this computer has: nothing can listen there.
+const onHost = await probeListen(host, 0);
+if (!onHost.ok) {
+  if (onHost.code === 'EADDRNOTAVAIL') refuse(`${hostFault} is no address of this computer: set HOST to one of its addresses (127.0.0.1, or 0.0.0.0 for all)`);
+  refuse(`${hostFault} cannot be listened on (${onHost.code}): set HOST to another address`);
 }
 for (const [name, value] of [['PORT', port], ['SHOP_PORT', shopPort]] as const) {
-  const why = await cannotListen(host, value);
-  if (why) refuse(`${name} ${value} ${why}: set ${name} to another port`);
+  const probe = await probeListen(host, value);
+  if (!probe.ok) refuse(`${name} ${value} ${portTaken[probe.code] ?? `cannot be opened (${probe.code})`}: set ${name} to another port`);
 }
 
 // The app is built for the shop front on loopback; in the browser the front's host follows the
 // host the app was opened on, so a phone on the network reaches both.
 const shopFront = `http://127.0.0.1:${shopPort}`;
 const distDir = buildWebApp(shopFront);
-const preview = await startPreviewServer(distDir, { port, shopPort, host, shopSite, shopSiteAliases });
+// A port taken by another program during the build is named as the check above names it.
+const preview = await startPreviewServer(distDir, { port, shopPort, host, shopSite, shopSiteAliases }).catch((error: NodeJS.ErrnoException & { port?: number }) => {
+  const name = error.port === port ? 'PORT' : error.port === shopPort ? 'SHOP_PORT' : undefined;
+  if (!name || !error.code) throw error;
+  return refuse(`${name} ${error.port} ${portTaken[error.code] ?? `cannot be opened (${error.code})`}: set ${name} to another port`);
+});
 
 // Every address: the addresses a phone on the network can open, one a line.
 const everywhere = host === '0.0.0.0' || host === '::';

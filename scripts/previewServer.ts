@@ -1,32 +1,21 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
+import { join, normalize, sep } from 'node:path';
 
 import { createDemoShop, type DemoShop } from '../demo-shop/server.ts';
+import { existingCopy, typeOf } from './builtFiles.ts';
 import { startShopFront, type ShopFront } from './preview/shopFront.ts';
-import { encodeBody, isCompressible, negotiateEncoding, type Encoding } from './httpEncoding.ts';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.wasm': 'application/wasm',
-  '.ico': 'image/x-icon',
-  '.map': 'application/json',
-};
+import { encodeBodyOffLoop, isCompressible, negotiateEncoding, type Encoding } from './httpEncoding.ts';
 
 export const APP_PREFIX = '/app';
 
 // A file whose name carries the hash of its content never changes under that name.
 const CONTENT_HASHED = /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/;
 
-// Resolves a request path inside the build folder; anything that climbs out is refused.
+// Resolves a request path inside the build folder; anything that climbs out is refused, and so is
+// what the build keeps for itself in its dot-files (its stamp, its compressed copies).
 function fileFor(distDir: string, appPath: string): string | undefined {
   let decoded: string;
   try {
@@ -34,6 +23,7 @@ function fileFor(distDir: string, appPath: string): string | undefined {
   } catch {
     return undefined;
   }
+  if (decoded.split(/[\\/]/).some((segment) => segment.startsWith('.'))) return undefined;
   const file = normalize(join(distDir, decoded));
   if (file !== distDir && !file.startsWith(distDir + sep)) return undefined;
   return existsSync(file) && statSync(file).isFile() ? file : undefined;
@@ -43,37 +33,50 @@ interface Prepared {
   type: string;
   etag: string;
   immutable: boolean;
-  encoded: Map<Encoding, Buffer>;
+  /** Each encoding's body, read from the build's copy or compressed off the event loop, once. */
+  encoded: Map<Encoding, Promise<Buffer>>;
   raw: Buffer;
-  mtimeMs: number;
 }
 
 /**
  * The app's files as a real site serves them: compressed (brotli or gzip), content-hashed files
  * cached for good, everything else (index.html first) revalidated by its ETag, so a second start
- * fetches nothing that has not changed. Files are read and compressed once per version.
+ * fetches nothing that has not changed. Files are read once per version; their compressed bodies
+ * are the build's own copies, or for a file the build left without one (or changed since),
+ * compressed on zlib's thread pool, so that the shop's answers never wait behind them.
  */
 function appFiles(distDir: string) {
-  const prepared = new Map<string, Prepared>();
-  const prepare = (file: string): Prepared => {
+  const prepared = new Map<string, { mtimeMs: number; entry: Promise<Prepared> }>();
+  const prepare = (file: string): Promise<Prepared> => {
     const mtimeMs = statSync(file).mtimeMs;
     const known = prepared.get(file);
-    if (known && known.mtimeMs === mtimeMs) return known;
-    const raw = readFileSync(file);
-    const entry: Prepared = {
-      type: TYPES[extname(file)] ?? 'application/octet-stream',
+    if (known && known.mtimeMs === mtimeMs) return known.entry;
+    const entry = readFile(file).then((raw) => ({
+      type: typeOf(file),
       etag: `"${createHash('sha256').update(raw).digest('base64url').slice(0, 27)}"`,
       immutable: CONTENT_HASHED.test(file),
-      encoded: new Map(),
+      encoded: new Map<Encoding, Promise<Buffer>>([['identity', Promise.resolve(raw)]]),
       raw,
-      mtimeMs,
-    };
-    prepared.set(file, entry);
+    }));
+    const version = { mtimeMs, entry };
+    prepared.set(file, version);
+    // A failed read is tried again by the next request.
+    entry.catch(() => prepared.get(file) === version && prepared.delete(file));
     return entry;
   };
+  const bodyOf = (entry: Prepared, file: string, encoding: Encoding): Promise<Buffer> => {
+    let body = entry.encoded.get(encoding);
+    if (!body) {
+      const copy = encoding === 'identity' ? undefined : existingCopy(distDir, file, encoding);
+      body = copy ? readFile(copy) : encodeBodyOffLoop(entry.raw, encoding);
+      entry.encoded.set(encoding, body);
+      body.catch(() => entry.encoded.get(encoding) === body && entry.encoded.delete(encoding));
+    }
+    return body;
+  };
 
-  return (request: IncomingMessage, response: ServerResponse, file: string) => {
-    const entry = prepare(file);
+  return async (request: IncomingMessage, response: ServerResponse, file: string): Promise<void> => {
+    const entry = await prepare(file);
     const caching = entry.immutable ? 'public, max-age=31536000, immutable' : 'no-cache';
     // Its own agent cluster: the app's document is never made same-origin with a page by document.domain.
     const common = { etag: entry.etag, 'cache-control': caching, vary: 'Accept-Encoding', 'origin-agent-cluster': '?1' };
@@ -83,11 +86,7 @@ function appFiles(distDir: string) {
       return;
     }
     const encoding = isCompressible(entry.type) ? negotiateEncoding(request.headers['accept-encoding']) : 'identity';
-    let body = entry.encoded.get(encoding);
-    if (!body) {
-      body = encodeBody(entry.raw, encoding);
-      entry.encoded.set(encoding, body);
-    }
+    const body = await bodyOf(entry, file, encoding);
     response.writeHead(200, {
       ...common,
       'content-type': entry.type,
@@ -172,14 +171,12 @@ export async function startPreviewServer(distDir: string, { port, shopPort, host
     if (path === APP_PREFIX || path.startsWith(APP_PREFIX + '/')) {
       const appPath = path.slice(APP_PREFIX.length) || '/';
       // Routes of the single-page app all answer with its index page.
-      try {
-        serveAppFile(request, response, fileFor(distDir, appPath) ?? join(distDir, 'index.html'));
-      } catch (error) {
+      serveAppFile(request, response, fileFor(distDir, appPath) ?? join(distDir, 'index.html')).catch((error: unknown) => {
         // A build folder taken away under the server answers as such; the server goes on.
         console.error(`the app could not be served from ${distDir}:`, (error as Error).message);
         if (!response.headersSent) response.writeHead(503, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
         response.end('the app is not built here: run npm start again');
-      }
+      });
       return;
     }
     response.writeHead(path === '/' ? 302 : 404, { location: `${APP_PREFIX}/`, 'content-type': 'text/plain' });

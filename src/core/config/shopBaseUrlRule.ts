@@ -16,15 +16,15 @@ export function isLoopback(hostname: string): boolean {
   return LOOPBACK_HOSTS.has(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
-function reject(raw: string | undefined, why: string): ShopBaseUrlCheck {
-  const shown = raw === undefined ? '(missing)' : JSON.stringify(raw);
-  return {
+/**
+ * `setting`: the name a refusal gives the value, for the other settings that follow the same rule
+ * (the preview's site aliases).
+ */
+export function checkShopBaseUrl(raw: string | undefined, build: BuildKind, setting = SHOP_BASE_URL_SETTING): ShopBaseUrlCheck {
+  const reject = (value: string | undefined, why: string): ShopBaseUrlCheck => ({
     ok: false,
-    message: `${SHOP_BASE_URL_SETTING} ${shown} is not valid: ${why}. It must be ${SHOP_BASE_URL_RULE}.`,
-  };
-}
-
-export function checkShopBaseUrl(raw: string | undefined, build: BuildKind): ShopBaseUrlCheck {
+    message: `${setting} ${value === undefined ? '(missing)' : JSON.stringify(value)} is not valid: ${why}. It must be ${SHOP_BASE_URL_RULE}.`,
+  });
   if (raw === undefined || raw.trim() === '') return reject(raw, 'it is not set');
   if (raw !== raw.trim()) return reject(raw, 'it has surrounding spaces');
   let url: URL;
