@@ -1,4 +1,5 @@
 import { act, fireEvent, isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -88,11 +89,16 @@ describe('ScannerScreen', () => {
     ['its button', async () => fireEvent.press(screen.getByText('Назад'))],
     ['a tap outside', () => tapOutside('scan-result-dialog')],
     ['the system back action', () => pressSystemBack('scan-result-dialog')],
-  ])('after the dialog closes by %s, the next detection opens it again', async (_way, close) => {
+  ])('after the dialog closes by %s, the focus is back on the page and the next detection opens it again', async (_way, close) => {
+    const focused = () =>
+      jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mock.calls.map(([node, event]) => `${event}: ${String((node as unknown as { props: { children: unknown } }).props.children)}`);
     await showScanner();
+    expect(focused()).toEqual(['focus: Сканер штрихкодов']);
     await detect();
     await close();
     expect(dialogs()).toHaveLength(0);
+    // The camera opened it, no control of the page: the page's title has the focus again.
+    expect(focused()).toEqual(['focus: Сканер штрихкодов', 'focus: Сканер штрихкодов']);
     await detect(3);
     expect(dialogs()).toHaveLength(1);
   });
