@@ -10,6 +10,7 @@ import { WebviewScreen } from '../../features/webview/WebviewScreen';
 import { fakeWebViews, lastWebView } from '../../platform/shopWebView/fake';
 import { useRouteExtra } from '../../shell/navigation/routeExtra';
 import { ScaffoldShell } from '../../shell/ScaffoldShell';
+import { accessibilityFocusMoves } from '../../test/accessibilityFocus';
 import { pressSystemBack, tapOutside } from '../../test/dialogs';
 import { renderWithProviders } from '../../test/renderWithProviders';
 
@@ -40,9 +41,7 @@ function MainViewProbe() {
   return <ScaffoldShell child={<Page key={current} />} />;
 }
 
-/** Where the accessibility focus was sent, in order: a title's text. */
-const titlesFocused = () =>
-  jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mock.calls.map(([node, event]) => `${event}: ${String((node as unknown as { props: { children: unknown } }).props.children)}`);
+const titlesFocused = accessibilityFocusMoves;
 
 async function finish(url: string) {
   const view = lastWebView();

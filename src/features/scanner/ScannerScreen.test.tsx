@@ -1,5 +1,4 @@
 import { act, fireEvent, isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,6 +9,7 @@ import { hapticTick } from '../../platform/haptics';
 import { requestPermission } from '../../platform/permissions';
 import { ScannerScreen } from './ScannerScreen';
 import { deferred } from '../../test/deferred';
+import { accessibilityFocusMoves } from '../../test/accessibilityFocus';
 import { pressSystemBack, tapOutside } from '../../test/dialogs';
 import '../../test/loadReactNative';
 
@@ -90,15 +90,13 @@ describe('ScannerScreen', () => {
     ['a tap outside', () => tapOutside('scan-result-dialog')],
     ['the system back action', () => pressSystemBack('scan-result-dialog')],
   ])('after the dialog closes by %s, the focus is back on the page and the next detection opens it again', async (_way, close) => {
-    const focused = () =>
-      jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mock.calls.map(([node, event]) => `${event}: ${String((node as unknown as { props: { children: unknown } }).props.children)}`);
     await showScanner();
-    expect(focused()).toEqual(['focus: Сканер штрихкодов']);
+    expect(accessibilityFocusMoves()).toEqual(['focus: Сканер штрихкодов']);
     await detect();
     await close();
     expect(dialogs()).toHaveLength(0);
     // The camera opened it, no control of the page: the page's title has the focus again.
-    expect(focused()).toEqual(['focus: Сканер штрихкодов', 'focus: Сканер штрихкодов']);
+    expect(accessibilityFocusMoves()).toEqual(['focus: Сканер штрихкодов', 'focus: Сканер штрихкодов']);
     await detect(3);
     expect(dialogs()).toHaveLength(1);
   });
