@@ -3,7 +3,7 @@ import { afterEach, describe, it } from 'node:test';
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { addToCart, openAppTab, openPromotions, openTab, shopFrame, tabs, type TabLabel } from './appHarness.ts';
+import { addToCart, openAppTab, openPromotions, openTab, serveWhileOffline, shopFrame, tabs, type TabLabel } from './appHarness.ts';
 import { phoneContext } from './browser.ts';
 import { setRoot, usePreviewSuite } from './server.ts';
 
@@ -81,18 +81,34 @@ describe("a screen reader's focus follows the shopper", () => {
     await focusSettlesOn(page, cdp, SHOP_FRAME, 'the shop page loaded');
   });
 
-  it('a retry reaches the main view: on its first page', async () => {
-    await setRoot(suite.preview.shopOrigin, 503);
-    const { page, cdp } = await open();
-    await page.goto(`${suite.preview.appOrigin}/app/`);
-    const retry = page.getByRole('button', { name: 'Проверить' });
-    await retry.waitFor();
-    await setRoot(suite.preview.shopOrigin, 200);
-    await retry.focus();
-    await page.keyboard.press('Enter');
-    await page.getByTestId('tab-bar').waitFor();
-    await focusSettlesOn(page, cdp, SHOP_FRAME, 'after «Проверить»');
-  });
+  const failedStarts: [name: string, fail: (context: BrowserContext) => Promise<void>, mend: (context: BrowserContext) => Promise<void>][] = [
+    ['the site unavailable', () => setRoot(suite.preview.shopOrigin, 503), () => setRoot(suite.preview.shopOrigin, 200)],
+    [
+      'no internet',
+      async (offline) => {
+        await offline.setOffline(true);
+        await serveWhileOffline(offline, true);
+      },
+      async (offline) => {
+        await offline.unrouteAll({ behavior: 'wait' });
+        await offline.setOffline(false);
+      },
+    ],
+  ];
+  for (const [name, fail, mend] of failedStarts) {
+    it(`a retry reaches the main view (${name}): on its first page`, async () => {
+      const { page, cdp } = await open();
+      await fail(page.context());
+      await page.goto(`${suite.preview.appOrigin}/app/`);
+      const retry = page.getByRole('button', { name: 'Проверить' });
+      await retry.waitFor();
+      await mend(page.context());
+      await retry.focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('tab-bar').waitFor();
+      await focusSettlesOn(page, cdp, SHOP_FRAME, 'after «Проверить»');
+    });
+  }
 
   for (const choice of ['Перейти в корзину', 'Продолжить покупки']) {
     it(`«${choice}»: on the shop page it opens`, async () => {
