@@ -50,6 +50,8 @@ const DIALOGS = [
       await openPromotions(page, origin);
       await addToCart(page);
     },
+    // Its buttons hand the shopper over to the shop page: only a tap outside just closes it.
+    close: ['a tap outside', (page: Page) => page.getByTestId('added-to-cart-dialog-backdrop').click({ position: { x: 10, y: 10 } })],
   },
   {
     name: "the scanner's result dialog",
@@ -60,8 +62,12 @@ const DIALOGS = [
       await openAppTab(page, origin, 'Сканер');
       await page.getByRole('tab', { name: 'Сканер' }).focus();
     },
+    close: ['«Назад»', (page: Page) => page.getByRole('button', { name: 'Назад' }).click()],
   },
 ] as const;
+
+const focusAfterClose = async (page: Page) =>
+  (await page.evaluate(() => (window as unknown as { __focusAfterClose?: string }).__focusAfterClose)) ?? (await focused(page));
 
 describe('dialogs from the keyboard', () => {
   const suite = usePreviewSuite({ withApp: true, browserArgs: [`--use-file-for-fake-video-capture=${video}`] });
@@ -93,8 +99,21 @@ describe('dialogs from the keyboard', () => {
       await page.keyboard.press('Escape');
       await shown.waitFor({ state: 'detached' });
       // At once: the dialog gives the focus back as it goes (or the next one has it by now).
-      const back = (await page.evaluate(() => (window as unknown as { __focusAfterClose?: string }).__focusAfterClose)) ?? (await focused(page));
-      assert.equal(back, dialog.before, 'focus on close');
+      assert.equal(await focusAfterClose(page), dialog.before, 'focus on close');
+    });
+
+    const [closing, close] = dialog.close;
+    it(`${dialog.name}: closed by ${closing}, gives the focus back to where it was`, async () => {
+      context = await phoneContext(suite.browser);
+      const page = await context.newPage();
+      await dialog.open(page, suite.preview.appOrigin);
+      const shown = page.getByRole('dialog', { name: dialog.title });
+      await shown.waitFor();
+      await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
+      await watchFocusAfterClose(page);
+      await close(page);
+      await shown.waitFor({ state: 'detached' });
+      assert.equal(await focusAfterClose(page), dialog.before, 'focus on close');
     });
   }
 });

@@ -9,6 +9,7 @@ import { useGoTo } from './navigation/routeExtra';
 import { _currentIndex, tabs, tabTarget, type TabItem } from './tabs';
 import { spacePresses } from '../core/ui/choiceKeys';
 import { Icon } from '../core/ui/icons';
+import { holdFocusOnTab } from '../core/ui/pageFocus';
 
 function useLocationText(): string {
   const pathname = usePathname();
@@ -69,7 +70,9 @@ export function ScaffoldShell({ child }: { child: ReactNode }) {
               selected={index === current}
               onPress={() => {
                 const target = tabTarget(tab, location);
-                if (target) goTo(target);
+                if (!target) return;
+                holdFocusOnTab();
+                goTo(target);
               }}
             />
           ))}

@@ -14,6 +14,7 @@ export interface RecordedNativeWebView {
   injected: string[];
   goBackCalls: number;
   loadedUrls: string[];
+  focusRequests: number;
   /** Fires one of the native events the view's props listen to, as Android would. */
   emit(event: string, nativeEvent: Record<string, unknown>): void;
 }
@@ -37,6 +38,7 @@ const NativeWebView = forwardRef(function NativeWebView(props: NativeProps, ref:
       injected: [],
       goBackCalls: 0,
       loadedUrls: [],
+      focusRequests: 0,
       emit(event, nativeEvent) {
         const handler = created.props[event] as Handler | undefined;
         if (typeof handler !== 'function') throw new Error(`the web view does not listen to ${event}`);
@@ -60,7 +62,9 @@ const Commands = {
   goForward: () => {},
   reload: () => {},
   stopLoading: () => {},
-  requestFocus: () => {},
+  requestFocus: (view: Instance) => {
+    view.record.focusRequests += 1;
+  },
   postMessage: () => {},
   clearFormData: () => {},
   clearCache: () => {},

@@ -8,9 +8,19 @@ import { Icon } from './icons';
 /**
  * The pages' title bar: brand red under the status bar, white title (a heading), an optional
  * back arrow ("Назад") and an optional action at the end (white, as its icons are). It grows with
- * the text instead of clipping it at large font sizes.
+ * the text instead of clipping it at large font sizes. `titleRef` reaches the title (see pageFocus).
  */
-export function TitleBar({ title, onBack, action }: { title: string; onBack?: () => void; action?: ReactNode }) {
+export function TitleBar({
+  title,
+  onBack,
+  action,
+  titleRef,
+}: {
+  title: string;
+  onBack?: () => void;
+  action?: ReactNode;
+  titleRef?: (node: object | null) => void;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]} testID="title-bar">
@@ -28,7 +38,7 @@ export function TitleBar({ title, onBack, action }: { title: string; onBack?: ()
           </Pressable>
         )}
         {title ? (
-          <Text role="heading" aria-level={1} style={styles.title} testID="title">
+          <Text ref={titleRef} role="heading" aria-level={1} style={styles.title} testID="title">
             {title}
           </Text>
         ) : (

@@ -6,6 +6,7 @@ import { brandRed } from '../../core/config';
 import { log } from '../../core/log';
 import { DecorativeIcon } from '../../core/ui/icons';
 import { TitleBar } from '../../core/ui/TitleBar';
+import { usePageFocus } from '../../core/ui/pageFocus';
 import { useAppIsActive } from '../../platform/appState';
 import { askCameraAccess, getCameraAccess, openAppSettings, type CameraAccess } from '../../platform/permissions';
 
@@ -17,6 +18,7 @@ import { askCameraAccess, getCameraAccess, openAppSettings, type CameraAccess } 
  */
 export function CameraRefusedScreen({ onGranted }: { onGranted: () => void }) {
   const theme = useTheme();
+  const focus = usePageFocus();
   const appActive = useAppIsActive();
   const [access, setAccess] = useState<CameraAccess | undefined>(undefined);
   const [asking, setAsking] = useState(false);
@@ -66,7 +68,7 @@ export function CameraRefusedScreen({ onGranted }: { onGranted: () => void }) {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="page-camera-refused">
-      <TitleBar title="Сканер штрихкодов" />
+      <TitleBar title="Сканер штрихкодов" titleRef={focus.titleRef} />
       <ScrollView contentContainerStyle={styles.body}>
         <DecorativeIcon name="no-photography" size={64} color="#9E9E9E" />
         <Text role="heading" aria-level={2} style={[styles.heading, { color: theme.colors.onBackground }]}>

@@ -9,6 +9,7 @@ import { hapticTick } from '../../platform/haptics';
 import { requestPermission } from '../../platform/permissions';
 import { ScannerScreen } from './ScannerScreen';
 import { deferred } from '../../test/deferred';
+import { accessibilityFocusMoves } from '../../test/accessibilityFocus';
 import { pressSystemBack, tapOutside } from '../../test/dialogs';
 import '../../test/loadReactNative';
 
@@ -88,11 +89,14 @@ describe('ScannerScreen', () => {
     ['its button', async () => fireEvent.press(screen.getByText('Назад'))],
     ['a tap outside', () => tapOutside('scan-result-dialog')],
     ['the system back action', () => pressSystemBack('scan-result-dialog')],
-  ])('after the dialog closes by %s, the next detection opens it again', async (_way, close) => {
+  ])('after the dialog closes by %s, the focus is back on the page and the next detection opens it again', async (_way, close) => {
     await showScanner();
+    expect(accessibilityFocusMoves()).toEqual(['focus: Сканер штрихкодов']);
     await detect();
     await close();
     expect(dialogs()).toHaveLength(0);
+    // The camera opened it, no control of the page: the page's title has the focus again.
+    expect(accessibilityFocusMoves()).toEqual(['focus: Сканер штрихкодов', 'focus: Сканер штрихкодов']);
     await detect(3);
     expect(dialogs()).toHaveLength(1);
   });

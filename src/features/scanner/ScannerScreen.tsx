@@ -8,6 +8,7 @@ import { hapticTick } from '../../platform/haptics';
 import { requestPermission } from '../../platform/permissions';
 import { AppDialog } from '../../core/ui/AppDialog';
 import { TitleBar } from '../../core/ui/TitleBar';
+import { useFocusBackFromDialog, usePageFocus } from '../../core/ui/pageFocus';
 import { InstructionPanel } from './InstructionPanel';
 import { ScannerOverlay } from './ScannerOverlay';
 import { TorchButton } from './TorchButton';
@@ -18,6 +19,7 @@ import { TorchButton } from './TorchButton';
  */
 export function ScannerScreen({ onClose }: { onClose: () => void }) {
   const theme = useTheme();
+  const focus = usePageFocus();
   const appActive = useAppIsActive();
   const [_hasPermission, setHasPermission] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -52,6 +54,9 @@ export function ScannerScreen({ onClose }: { onClose: () => void }) {
     setDialogOpen(true);
   };
 
+  // The camera opened the dialog, no control: the focus goes back to the page's title.
+  useFocusBackFromDialog(dialogOpen, focus.take);
+
   const closeDialog = () => {
     _isDialogShowing.current = false;
     setDialogOpen(false);
@@ -61,6 +66,7 @@ export function ScannerScreen({ onClose }: { onClose: () => void }) {
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="page-scanner">
       <TitleBar
         title="Сканер штрихкодов"
+        titleRef={focus.titleRef}
         action={_hasPermission && torchAvailable ? <TorchButton on={torch} onToggle={() => setTorch((on) => !on)} /> : undefined}
       />
       <View style={styles.camera} testID="scanner-camera-area">

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { useGoTo } from '../../shell/navigation/routeExtra';
 import { AddedToCartDialog } from './AddedToCartDialog';
 import { actionsStylingScript, ADDED_TO_CART, BRIDGE_NAME, scriptFor, scrollToTopScript } from './pageScripts';
 import { TitleBar } from '../../core/ui/TitleBar';
+import { useFocusBackFromDialog, usePageFocus } from '../../core/ui/pageFocus';
 import { reportScriptFailure, usePageHost } from './usePageHost';
 
 export const ACTIONS_URL = shopUrl('/actions');
@@ -21,6 +22,18 @@ export function ActionsScreen() {
   const [_showBackButton, setShowBackButton] = useState(false);
   const [dialogs, setDialogs] = useState<number[]>([]);
   const dialogCount = useRef(0);
+  const focus = usePageFocus();
+  // A back step is under way: when it lands on the first page the arrow goes, and the title it
+  // gives way to takes the focus the arrow had.
+  const steppingBack = useRef(false);
+
+  useEffect(() => {
+    if (_showBackButton || !steppingBack.current) return;
+    steppingBack.current = false;
+    focus.take();
+  }, [_showBackButton, focus]);
+  // The dialogs open on a tap on the site's button: the focus goes back to the web view.
+  useFocusBackFromDialog(dialogs.length > 0, () => web.current?.focus());
 
   const _applyThemeStyling = () => runScript(scriptFor(actionsStylingScript, isDark()));
 
@@ -29,8 +42,11 @@ export function ActionsScreen() {
       await _applyThemeStyling();
       const current = await web.current?.currentUrl();
       whileShown(() => {
+        const showBack = current != null && current !== ACTIONS_URL;
+        // Landed on a later page: the arrow stays, and the focus with it.
+        if (showBack) steppingBack.current = false;
         setPageLoaded(true);
-        setShowBackButton(current != null && current !== ACTIONS_URL);
+        setShowBackButton(showBack);
       });
     } catch (error) {
       reportScriptFailure('promotions page', error);
@@ -40,6 +56,7 @@ export function ActionsScreen() {
   const _handleBack = async () => {
     const view = web.current;
     if (!view || !(await view.canGoBack())) return;
+    steppingBack.current = true;
     setPageLoaded(false);
     await view.goBack();
     setTimeout(() => {
@@ -57,12 +74,13 @@ export function ActionsScreen() {
 
   return (
     <View style={styles.page}>
-      <TitleBar title={_showBackButton ? '' : TITLE} onBack={_showBackButton ? () => void _handleBack() : undefined} />
+      <TitleBar title={_showBackButton ? '' : TITLE} onBack={_showBackButton ? () => void _handleBack() : undefined} titleRef={focus.titleRef} />
       <View style={styles.page}>
         <ShopWebView
           key={viewKey}
           ref={web}
           url={ACTIONS_URL}
+          label="Акции"
           bridge={{
             name: BRIDGE_NAME,
             onMessage: (text) => {

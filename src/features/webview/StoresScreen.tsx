@@ -5,12 +5,16 @@ import { ShopWebView } from '../../platform/shopWebView';
 import { HiddenUntilLoaded } from './HiddenUntilLoaded';
 import { scriptFor, storesStylingScript } from './pageScripts';
 import { TitleBar } from '../../core/ui/TitleBar';
+import { usePageFocus } from '../../core/ui/pageFocus';
 import { reportScriptFailure, usePageHost } from './usePageHost';
 
 const STORES_URL = shopUrl('/stores');
+const TITLE = 'Пункты выдачи заказов';
 
 export function StoresScreen() {
   const { web, isPageLoaded, setPageLoaded, runScript, isDark, viewKey, onRendererGone } = usePageHost();
+
+  const focus = usePageFocus();
 
   const _applyThemeStyling = () => runScript(scriptFor(storesStylingScript, isDark()));
 
@@ -25,12 +29,13 @@ export function StoresScreen() {
 
   return (
     <View style={styles.page}>
-      <TitleBar title="Пункты выдачи заказов" />
+      <TitleBar title={TITLE} titleRef={focus.titleRef} />
       <HiddenUntilLoaded loaded={isPageLoaded}>
         <ShopWebView
           key={viewKey}
           ref={web}
           url={STORES_URL}
+          label={TITLE}
           onPageFinished={() => void onPageFinished()}
           onRendererGone={onRendererGone}
         />

@@ -3,6 +3,7 @@ import { runInNewContext } from 'node:vm';
 
 import { ActionsScreen } from '../../features/webview/ActionsScreen';
 import { StoresScreen } from '../../features/webview/StoresScreen';
+import { WebviewScreen } from '../../features/webview/WebviewScreen';
 import { lastNativeWebView, navigationDecisions, resetNativeWebViews } from '../../test/nativeWebView';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { log } from '../../core/log';
@@ -43,6 +44,22 @@ beforeEach(() => {
 });
 
 describe('ShopWebView on Android', () => {
+  it.each([
+    ['the shop page', 'Магазин', <WebviewScreen key="web" />],
+    ['the promotions page', 'Акции', <ActionsScreen key="actions" />],
+    ['the pick-up points page', 'Пункты выдачи заказов', <StoresScreen key="stores" />],
+  ])('%s names its web view «%s» for a screen reader', async (_name, label, page) => {
+    await renderWithProviders(page);
+    expect(lastNativeWebView().props.accessibilityLabel).toBe(label);
+  });
+
+  it('the shop page, with no title bar, gives the web view the focus when it appears, once', async () => {
+    await renderWithProviders(<WebviewScreen />);
+    expect(lastNativeWebView().focusRequests).toBe(1);
+    await finishPage('https://shop.test');
+    expect(lastNativeWebView().focusRequests).toBe(1);
+  });
+
   it.each<[string, string, boolean]>([
     ['the shop', 'https://shop.test/actions', true],
     ['the shop, default port written out', 'https://shop.test:443/actions?x=1', true],

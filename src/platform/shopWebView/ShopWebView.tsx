@@ -21,7 +21,7 @@ function handToSystem(url: string): void {
 }
 
 export const ShopWebView = forwardRef<ShopWebViewHandle, ShopWebViewProps>(function ShopWebView(
-  { url, bridge, onPageStarted, onPageFinished, onRendererGone, style },
+  { url, label, bridge, onPageStarted, onPageFinished, onRendererGone, style },
   ref,
 ) {
   const view = useRef<WebView<object>>(null);
@@ -48,6 +48,10 @@ export const ShopWebView = forwardRef<ShopWebViewHandle, ShopWebViewProps>(funct
     async currentUrl() {
       return history.current.url;
     },
+    // Input focus on the web view: Android reports it as the view focused, and TalkBack follows.
+    focus() {
+      view.current?.requestFocus();
+    },
   }));
 
   const onMessage = (event: WebViewMessageEvent) => {
@@ -63,6 +67,7 @@ export const ShopWebView = forwardRef<ShopWebViewHandle, ShopWebViewProps>(funct
       ref={view}
       source={{ uri: url, method: 'GET' }}
       style={style}
+      accessibilityLabel={label}
       javaScriptEnabled
       mediaPlaybackRequiresUserAction={false}
       // Only a debuggable (development) bundle lets a desktop inspect the pages; never a setting.

@@ -24,7 +24,7 @@ const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-
 const shopOrigin = new URL(shopBaseUrl).origin;
 
 export const ShopWebView = forwardRef<ShopWebViewHandle, ShopWebViewProps>(function ShopWebView(
-  { url, bridge, onPageStarted, onPageFinished, style },
+  { url, label, bridge, onPageStarted, onPageFinished, style },
   ref,
 ) {
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -110,6 +110,9 @@ export const ShopWebView = forwardRef<ShopWebViewHandle, ShopWebViewProps>(funct
       const reply = await ask({ type: 'state' });
       return reply?.kind === 'state' ? reply.url : null;
     },
+    focus() {
+      frame.current?.focus({ preventScroll: true });
+    },
   }));
 
   return (
@@ -118,7 +121,7 @@ export const ShopWebView = forwardRef<ShopWebViewHandle, ShopWebViewProps>(funct
         ref: frame,
         src: url,
         name,
-        title: 'shop',
+        title: label,
         allow: PERMISSIONS_POLICY,
         sandbox: SANDBOX,
         'data-testid': 'shop-frame',

@@ -9,10 +9,14 @@ export interface ShopWebViewHandle {
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
   currentUrl(): Promise<string | null>;
+  /** Moves the focus, a screen reader's with it, to the web view. */
+  focus(): void;
 }
 
 export interface ShopWebViewProps {
   url: string;
+  /** Its accessible name: the page it shows, as the page's title bar or tab names it. */
+  label: string;
   /** Pages of the shop's own origin see a global VelmoraBridge.postMessage(text). */
   bridge?: { name: 'VelmoraBridge'; onMessage: (text: string) => void };
   onPageStarted?: (url: string) => void;

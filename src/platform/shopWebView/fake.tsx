@@ -6,7 +6,7 @@ import type { ShopWebViewHandle, ShopWebViewProps } from './contract';
 export interface FakeWebView {
   props: ShopWebViewProps;
   scripts: string[];
-  handle: { canGoBack: boolean; url: string | null; failScripts: boolean; goBackCalls: number };
+  handle: { canGoBack: boolean; url: string | null; failScripts: boolean; goBackCalls: number; focusCalls: number };
   mounted: boolean;
 }
 
@@ -22,7 +22,7 @@ function createRecord(props: ShopWebViewProps): FakeWebView {
   const record: FakeWebView = {
     props,
     scripts: [],
-    handle: { canGoBack: false, url: props.url, failScripts: false, goBackCalls: 0 },
+    handle: { canGoBack: false, url: props.url, failScripts: false, goBackCalls: 0, focusCalls: 0 },
     mounted: true,
   };
   fakeWebViews.push(record);
@@ -53,6 +53,9 @@ export const ShopWebView = forwardRef<ShopWebViewHandle, ShopWebViewProps>(funct
     },
     async currentUrl() {
       return record.handle.url;
+    },
+    focus() {
+      record.handle.focusCalls += 1;
     },
   }));
   return null;

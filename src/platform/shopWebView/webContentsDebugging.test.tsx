@@ -28,7 +28,7 @@ describe('web-contents debugging', () => {
   ])('in %s is %p, whatever APP_BUILD says', async (_name, dev, enabled) => {
     expect(buildKind).toBe('development');
     globals.__DEV__ = dev;
-    await render(<ShopWebView url="https://shop.test" onPageFinished={() => {}} />);
+    await render(<ShopWebView url="https://shop.test" label="Магазин" onPageFinished={() => {}} />);
     expect(lastNativeWebView().props.webviewDebuggingEnabled).toBe(enabled);
   });
 });

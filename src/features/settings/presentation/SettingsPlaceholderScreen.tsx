@@ -9,6 +9,7 @@ import { useChoiceKeys } from '../../../core/ui/choiceKeys';
 import { LinkText } from '../../../core/ui/LinkText';
 import { switchState } from '../../../core/ui/switchState';
 import { TitleBar } from '../../../core/ui/TitleBar';
+import { usePageFocus } from '../../../core/ui/pageFocus';
 import { getPackageInfo, type PackageInfo } from '../../../platform/appInfo';
 import { requestPermission } from '../../../platform/permissions';
 import { settingsProvider, useSettingsNotifier } from '../data/settingsProvider';
@@ -44,6 +45,7 @@ export function SettingsPlaceholderScreen() {
   const notifier = useSettingsNotifier();
   const info = usePackageInfo();
   const theme = useTheme();
+  const focus = usePageFocus();
   const [refused, setRefused] = useState(false);
   const selectStart = (start: StartScreen) => {
     if (settings && notifier && settings.start !== start) void notifier.update(settings.copyWith({ start }));
@@ -88,7 +90,7 @@ export function SettingsPlaceholderScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="page-settings">
-      <TitleBar title="Настройки" />
+      <TitleBar title="Настройки" titleRef={focus.titleRef} />
       <SafeAreaView style={styles.page} edges={['left', 'right']}>
         {/* The whole page scrolls as one: at a large font nothing is out of reach. */}
         <ScrollView style={styles.page} contentContainerStyle={styles.list}>
