@@ -3,6 +3,7 @@ import { createServer } from 'node:net';
 import { networkInterfaces } from 'node:os';
 
 import { checkShopBaseUrl } from '../src/core/config/shopBaseUrlRule.ts';
+import { parseSiteAliases } from './preview/siteAliases.ts';
 import { startPreviewServer } from './previewServer.ts';
 import { buildWebApp } from './webBuild.ts';
 
@@ -45,15 +46,9 @@ if (process.env.SHOP_BASE_URL) {
   shopSite = checked.value;
 }
 // The origins the site also calls itself by (the production host a staging site redirects to).
-const shopSiteAliases = (process.env.SHOP_SITE_ALIASES ?? '')
-  .split(',')
-  .map((alias: string) => alias.trim())
-  .filter(Boolean)
-  .map((alias: string) => {
-    const checked = checkShopBaseUrl(alias, 'preview');
-    if (!checked.ok) refuse(`SHOP_SITE_ALIASES: ${checked.message}`);
-    return checked.value;
-  });
+const aliases = parseSiteAliases(process.env.SHOP_SITE_ALIASES);
+if (!aliases.ok) refuse(aliases.message);
+const shopSiteAliases = aliases.value;
 if (shopSiteAliases.length > 0 && !shopSite) refuse('SHOP_SITE_ALIASES names the other origins of the site in SHOP_BASE_URL, which is not set');
 
 if (shopPort === port) refuse(`SHOP_PORT ${shopPort} is the same as PORT: the shop needs a port of its own`);
