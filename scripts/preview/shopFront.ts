@@ -8,6 +8,7 @@ import { createProxyServer } from 'http-proxy-3';
 import { agentSource } from '../../src/platform/shopWebView/agent/frameAgent.ts';
 import { AGENT_PATH, FRAME_NAME_PREFIX } from '../../src/platform/shopWebView/agent/protocol.ts';
 import { decodeBody, encodeBody, negotiateEncoding } from '../httpEncoding.ts';
+import { sendsAgain } from './retry.ts';
 import {
   insertAgentTag,
   isHtml,
@@ -192,17 +193,16 @@ export async function startShopFront({
     });
   });
 
-  // A connection the site closed while it lay idle fails the next request sent on it, before
-  // any byte of an answer: a browser sends such a request again, and so does the front, on a new
-  // connection, once. A request with no body (every GET, HEAD and OPTIONS) goes again whatever its
-  // method; one whose body had begun to flow does not, since those bytes are gone and the site
-  // may have acted on them.
   const mayRetry = (request: IncomingMessage, error: Error): boolean => {
     const attempt = attempts.get(request);
-    if (!attempt || retried.has(request) || error instanceof NoAnswer || request.socket.destroyed) return false;
-    const nothingBack = attempt.socket.bytesRead === attempt.bytesReadBefore;
-    const nothingSent = (bodyBytes.get(request) ?? 0) === 0;
-    return attempt.proxyRequest.reusedSocket && nothingBack && nothingSent;
+    return sendsAgain({
+      // An attempt that failed before its socket event never had one: no attempt of it is recorded.
+      connection: attempt && { reused: attempt.proxyRequest.reusedSocket, answered: attempt.socket.bytesRead > attempt.bytesReadBefore },
+      bodyBytes: bodyBytes.get(request) ?? 0,
+      retried: retried.has(request),
+      timedOut: error instanceof NoAnswer,
+      browserGone: request.socket.destroyed,
+    });
   };
 
   proxy.on('error', (error: NodeJS.ErrnoException, request, response) => {
