@@ -61,7 +61,7 @@ function pageLines(page: PageReport): string[] {
   const title = `${page.path} (${page.page} page)`;
   if (!page.reached) return [`${title}: not reached — ${page.notReached ?? 'no answer'}`];
   const [light, dark] = page.variants;
-  if (!light) return [`${title}: ${page.status ?? 'no answer'} — not found, nothing on it checked`];
+  if (!light) return [`${title}: ${page.status} — ${page.status === 404 ? 'not found' : 'an error page'}, nothing on it checked`];
   const lines = [`${title}: ${page.status ?? 'no answer'}`];
   const width = Math.max(...light.selectors.map((s) => s.selector.length), 8);
   lines.push(`  ${'selector'.padEnd(width)}  need      matches`);
