@@ -1,13 +1,17 @@
 import assert from 'node:assert/strict';
-import { Agent, get, type IncomingMessage } from 'node:http';
+import { Agent, createServer, get, type IncomingMessage, type RequestListener, type Server } from 'node:http';
+import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { inflateSync } from 'node:zlib';
 
+import type { Page } from 'playwright-core';
+
+import { startShopFront, type ShopFront } from '../scripts/preview/shopFront.ts';
+import { AGENT_PATH } from '../src/platform/shopWebView/agent/protocol.ts';
 import { openAppTab, shopFrame } from './appHarness.ts';
 import { phoneContext } from './browser.ts';
 import { usePreviewSuite } from './server.ts';
-import type { Page } from 'playwright-core';
-import { startStagingSite, type StagingSite } from './stagingSite.ts';
+import { FRAGMENT, startStagingSite, type StagingSite } from './stagingSite.ts';
 
 /** The colour the page shows at one point, from a screenshot of that pixel (one PNG row: a filter byte, then RGB). */
 async function pixelAt(page: Page, x: number, y: number): Promise<number[]> {
@@ -66,6 +70,32 @@ describe('SHOP_BASE_URL in the preview: a site of its own behind the shop front'
     assert.notEqual(first.answer.headers.connection, 'close');
     assert.equal(second.reused, true, 'the browser side kept its connection');
     assert.ok(staging!.connections() - before <= 1, `the site took ${staging!.connections() - before} new connections for two requests`);
+  });
+
+  it('puts the agent into what a window or a frame loads as its page, never into HTML that a script fetches', async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await page.goto(`${suite.preview.shopOrigin}/actions`);
+    const seen = await page.evaluate(async (agentPath) => {
+      const agents = (doc: Document) => doc.querySelectorAll(`script[src="${agentPath}"]`).length;
+      const fetched = await (await fetch('/fragment')).text();
+      const requested = await new Promise<string>((resolve) => {
+        const request = new XMLHttpRequest();
+        request.open('GET', '/fragment');
+        request.onload = () => resolve(request.responseText);
+        request.send();
+      });
+      // The same address as a frame's page, after the fetches: their stored answer is not the page's.
+      const frame = document.createElement('iframe');
+      frame.src = '/fragment';
+      await new Promise((resolve) => {
+        frame.onload = resolve;
+        document.body.append(frame);
+      });
+      return { fetched, requested, framed: agents(frame.contentDocument!), page: agents(document) };
+    }, AGENT_PATH);
+    await context.close();
+    assert.deepEqual(seen, { fetched: FRAGMENT, requested: FRAGMENT, framed: 1, page: 1 });
   });
 
   for (const [name, path, reason] of [
@@ -141,4 +171,137 @@ describe('SHOP_SITE_ALIASES in the preview: a staging site whose root redirects 
     await shopFrame(page).locator('[data-welcome]').waitFor();
     await context.close();
   });
+});
+
+/** A small site on loopback whose answers the test sets. */
+async function serveSite(handler: RequestListener): Promise<{ origin: string; server: Server }> {
+  const server = createServer(handler);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+}
+
+describe('the shop front over small sites: what it retries, passes on and refuses, and what it says', () => {
+  const servers: Server[] = [];
+  const fronts: ShopFront[] = [];
+  after(async () => {
+    await Promise.all(fronts.map((front) => front.close()));
+    for (const server of servers) {
+      server.closeAllConnections();
+      server.close();
+    }
+  });
+  /** The front over a site, with the lines it prints. */
+  async function frontOver(upstream: string, options: { aliases?: string[]; upstreamTimeoutMs?: number } = {}) {
+    const lines: string[] = [];
+    const front = await startShopFront({ upstream, appPort: 1, port: 0, host: '127.0.0.1', log: (line) => lines.push(line), ...options });
+    fronts.push(front);
+    return { front, lines };
+  }
+
+  it('a request on a kept connection that the site has just closed is sent again on a new one: every request gets the site’s answer', async () => {
+    // The site closes a connection it kept when the next request comes on it, before reading a
+    // byte of it: what a site that closes idle connections after 1 s does to a request sent just then.
+    let closedUnanswered = 0;
+    const bodies: string[] = [];
+    const site = await serveSite((request, response) => {
+      const socket = request.socket as Socket & { served?: number };
+      socket.served = (socket.served ?? 0) + 1;
+      if (socket.served > 1) {
+        closedUnanswered += 1;
+        socket.destroy();
+        return;
+      }
+      let body = '';
+      request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      request.on('end', () => {
+        bodies.push(`${request.method} ${body}`);
+        response.writeHead(200, { 'content-type': 'text/plain' }).end(`answer ${request.url}`);
+      });
+    });
+    servers.push(site.server);
+    const { front, lines } = await frontOver(site.origin, { upstreamTimeoutMs: 5000 });
+
+    const answers: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      const answer = await fetch(`${front.origin}/page/${i}`);
+      answers.push(`${answer.status} ${await answer.text()}`);
+    }
+    assert.deepEqual(answers, Array.from({ length: 20 }, (_, i) => `200 answer /page/${i}`));
+    assert.ok(closedUnanswered >= 9, `the site closed only ${closedUnanswered} kept connections: the case was not met`);
+
+    // A POST with no body goes again; one whose body went out does not, and says why. Each
+    // after a GET answered on a new connection, which the front keeps for the next request.
+    const onKeptConnection = async (path: string, init: RequestInit) => {
+      let closed = closedUnanswered;
+      await (await fetch(`${front.origin}/new-connection`)).text();
+      if (closedUnanswered !== closed) await (await fetch(`${front.origin}/new-connection`)).text();
+      closed = closedUnanswered;
+      const answer = await fetch(`${front.origin}${path}`, init);
+      assert.equal(closedUnanswered, closed + 1, `${path} went out on a new connection`);
+      return `${answer.status} ${await answer.text()}`;
+    };
+    assert.equal(await onKeptConnection('/api/empty', { method: 'POST' }), '200 answer /api/empty');
+    bodies.length = 0;
+    assert.match(await onKeptConnection('/api/cart', { method: 'POST', body: 'brick' }), /^502 the shop site http:\/\/127\.0\.0\.1:\d+ could not be reached \(ECONNRESET\)$/);
+    assert.deepEqual(bodies, ['GET '], 'the POST with a body was not sent again');
+    assert.equal(lines.length, 1, lines.join('\n'));
+    assert.match(lines[0]!, /^shop front: 502 POST \/api\/cart: /);
+  });
+
+  it('drops the headers that the site’s own Connection header names', async () => {
+    const site = await serveSite((_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/plain', connection: 'x-hop, keep-alive', 'x-hop': '1', 'x-kept': '1' }).end('ok');
+    });
+    servers.push(site.server);
+    const { front } = await frontOver(site.origin);
+    const answer = await fetch(`${front.origin}/`);
+    assert.deepEqual([answer.headers.get('x-hop'), answer.headers.get('x-kept'), await answer.text()], [null, '1', 'ok']);
+  });
+
+  // A site that takes the connection and never says a word.
+  let silent: { origin: string; close: () => void } | undefined;
+  before(async () => {
+    const sockets = new Set<Socket>();
+    const server = createTcpServer((socket) => {
+      sockets.add(socket);
+      socket.on('error', () => {});
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    silent = {
+      origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+      close: () => {
+        for (const socket of sockets) socket.destroy();
+        server.close();
+      },
+    };
+  });
+  after(() => silent?.close());
+
+  const alias = 'https://shop.example.test';
+  const failures: [string, () => Promise<{ upstream: string; aliases?: string[] }>, string, RegExp][] = [
+    ['a site that never answers', async () => ({ upstream: silent!.origin }), '/', /^the shop site http:\/\/127\.0\.0\.1:\d+ did not answer \/ within 0\.3 s$/],
+    // Port 1 on loopback: nothing listens there.
+    ['a stopped site', async () => ({ upstream: 'http://127.0.0.1:1' }), '/cart', /^the shop site http:\/\/127\.0\.0\.1:1 could not be reached \(ECONNREFUSED\)$/],
+    [
+      'a site whose redirect to its alias the preview turns into a redirect to the very address asked',
+      async () => {
+        const site = await serveSite((request, response) => response.writeHead(301, { location: `${alias}${request.url}` }).end());
+        servers.push(site.server);
+        return { upstream: site.origin, aliases: [alias] };
+      },
+      '/catalog?page=2',
+      /^the shop site redirects \/catalog\?page=2 to https:\/\/shop\.example\.test\/catalog\?page=2: .*SHOP_SITE_ALIASES.*leave it out of SHOP_SITE_ALIASES$/,
+    ],
+  ];
+  for (const [name, setUp, path, reason] of failures) {
+    it(`${name}: a 502 that says which, and one line in the terminal`, async () => {
+      const { upstream, aliases } = await setUp();
+      const { front, lines } = await frontOver(upstream, { upstreamTimeoutMs: 300, aliases });
+      const answer = await fetch(`${front.origin}${path}`, { redirect: 'manual' });
+      assert.equal(answer.status, 502);
+      const text = await answer.text();
+      assert.match(text, reason);
+      assert.deepEqual(lines, [`shop front: 502 GET ${path}: ${text}`]);
+    });
+  }
 });

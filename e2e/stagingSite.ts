@@ -4,8 +4,9 @@ import { deflateSync, gzipSync } from 'node:zlib';
 
 // A stand-in for a shop's staging site on an origin of its own, with what real sites do that a
 // proxy must mend: absolute links and redirects to itself, a cookie for its own domain that is
-// Secure, a refusal to be framed, a script policy with nonces, gzip and deflate answers, and a
-// refusal of any POST whose Origin is not its own (as sites guard against forged requests).
+// Secure, a refusal to be framed, a script policy with nonces, gzip and deflate answers, an HTML
+// component its scripts fetch, and a refusal of any POST whose Origin is not its own (as sites
+// guard against forged requests).
 
 export interface StagingSite {
   /** As the shop's team would give it: http://localhost:PORT (another host than the preview's). */
@@ -16,6 +17,9 @@ export interface StagingSite {
 }
 
 const NONCE = 'c2l0ZS1vd24tbm9uY2U=';
+
+/** An HTML component that the site's own scripts fetch (as an HTML-imports polyfill does), gzip-compressed. */
+export const FRAGMENT = '<template id="card"><style>.card{color:#333}</style><p class="card">Кирпич М-150</p></template>\n<script>/* component */</script>\n';
 
 function page(origin: string, title: string, body: string): string {
   return `<!doctype html><html lang="ru"><head><meta charset="utf-8"><title>${title}</title></head><body>
@@ -66,6 +70,9 @@ export async function startStagingSite({ alias }: { alias?: string } = {}): Prom
     } else if (url.pathname === '/actions') {
       html(200, page(origin, 'Акции', `<div class="actions-page"><div class="actions-page-item">Скидка на кирпич</div>
 <button class="add-card-amountcase-button" type="button" data-add="brick">В корзину</button></div>`));
+    } else if (url.pathname === '/fragment') {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-encoding': 'gzip', 'cache-control': 'max-age=60' });
+      response.end(gzipSync(FRAGMENT));
     } else if (url.pathname === '/deflated') {
       // HTTP's deflate: zlib's format, not raw deflate.
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-encoding': 'deflate', 'cache-control': 'no-store' });

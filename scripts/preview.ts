@@ -3,6 +3,7 @@ import { createServer } from 'node:net';
 import { networkInterfaces } from 'node:os';
 
 import { checkShopBaseUrl } from '../src/core/config/shopBaseUrlRule.ts';
+import { parseSiteAliases } from './preview/siteAliases.ts';
 import { startPreviewServer } from './previewServer.ts';
 import { buildWebApp } from './webBuild.ts';
 
@@ -59,15 +60,9 @@ const aliasesRaw = given('SHOP_SITE_ALIASES');
 if (aliasesRaw !== undefined && !shopSite) {
   refuse(`SHOP_SITE_ALIASES ${JSON.stringify(aliasesRaw)} names other origins of the site in SHOP_BASE_URL, which is not set (the preview shows the demo shop): set SHOP_BASE_URL too, or unset SHOP_SITE_ALIASES`);
 }
-const shopSiteAliases = (aliasesRaw ?? '')
-  .split(',')
-  .map((alias: string) => alias.trim())
-  .filter(Boolean)
-  .map((alias: string) => {
-    const checked = checkShopBaseUrl(alias, 'preview', 'SHOP_SITE_ALIASES');
-    if (!checked.ok) refuse(checked.message);
-    return checked.value;
-  });
+const aliases = parseSiteAliases(aliasesRaw);
+if (!aliases.ok) refuse(aliases.message);
+const shopSiteAliases = aliases.value;
 
 const host = given('HOST') ?? '127.0.0.1';
 const hostFault = `HOST ${JSON.stringify(host)}`;

@@ -1,4 +1,4 @@
-import { insertAgentTag, rewriteAbsoluteAddresses, rewriteCsp, rewriteLocation, rewriteSetCookie, type Origins } from './rewrite.ts';
+import { insertAgentTag, loadsAsDocument, rewriteAbsoluteAddresses, rewriteCsp, rewriteLocation, rewriteSetCookie, type Origins } from './rewrite.ts';
 
 const origins: Origins = { upstream: new URL('https://shop.example.ru'), front: new URL('http://127.0.0.1:8081') };
 const agent = { nonce: 'AGENT', origin: 'http://127.0.0.1:8081' };
@@ -11,8 +11,22 @@ describe('the site under the preview’s shop origin', () => {
     ['a scheme-relative redirect to the site', '//shop.example.ru/cart', 'http://127.0.0.1:8081/cart'],
     ['a redirect to another site', 'https://pay.example.com/checkout', 'https://pay.example.com/checkout'],
     ['a look-alike host', 'https://shop.example.ru.evil.ru/', 'https://shop.example.ru.evil.ru/'],
+    ['another port of the site: another service', 'https://shop.example.ru:8443/admin', 'https://shop.example.ru:8443/admin'],
   ])('Location: %s', (_name, location, expected) => {
     expect(rewriteLocation(location, '/old', origins)).toBe(expected);
+  });
+
+  // A staging site on a port of its own, with its production host as an alias.
+  const staging: Origins = { upstream: new URL('http://localhost:8888'), front: origins.front, aliases: [new URL('https://shop.example.ru')] };
+  it.each([
+    ['the site on its own port', 'http://localhost:8888/cart', 'http://127.0.0.1:8081/cart'],
+    ['the site’s host on the scheme’s own port: another server', 'http://localhost/cart', 'http://localhost/cart'],
+    ['the site’s host on another port', 'http://localhost:9999/cart', 'http://localhost:9999/cart'],
+    ['the alias', 'https://shop.example.ru/cart', 'http://127.0.0.1:8081/cart'],
+    ['another port of the alias', 'https://shop.example.ru:8443/cart', 'https://shop.example.ru:8443/cart'],
+  ])('the port counts, in a redirect and in a page: %s', (_name, address, expected) => {
+    expect(rewriteLocation(address, '/', staging)).toBe(expected);
+    expect(rewriteAbsoluteAddresses(`<a href="${address}">`, staging)).toBe(`<a href="${expected}">`);
   });
 
   it.each([
@@ -78,5 +92,18 @@ describe('the site under the preview’s shop origin', () => {
     ['at the start of a bare fragment', '<p>x', '<A></A><p>x'],
   ])('the agent tag: %s', (_name, html, expected) => {
     expect(insertAgentTag(html, '<A></A>')).toBe(expected);
+  });
+
+  it.each([
+    ['a page in a window', true, { 'sec-fetch-dest': 'document', 'sec-fetch-mode': 'navigate' }],
+    ['a page in a frame', true, { 'sec-fetch-dest': 'iframe', 'sec-fetch-mode': 'navigate' }],
+    ['HTML a script fetches', false, { 'sec-fetch-dest': 'empty', 'sec-fetch-mode': 'cors', accept: 'text/html' }],
+    ['HTML a script fetches from its own origin', false, { 'sec-fetch-dest': 'empty', 'sec-fetch-mode': 'same-origin' }],
+    ['a navigation named by its mode only', true, { 'sec-fetch-mode': 'navigate' }],
+    ['a script fetch named by its mode only', false, { 'sec-fetch-mode': 'cors', accept: 'text/html' }],
+    ['no fetch metadata: a browser asking for a page', true, { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' }],
+    ['no fetch metadata: a script asking for anything', false, { accept: '*/*' }],
+  ])('the agent goes into %s: %p', (_name, expected, headers) => {
+    expect(loadsAsDocument(headers)).toBe(expected);
   });
 });

@@ -129,3 +129,22 @@ export function isRewritable(contentType: string | undefined): boolean {
 export function isHtml(contentType: string | undefined): boolean {
   return contentType !== undefined && /^text\/html\b/i.test(contentType);
 }
+
+const DOCUMENT_DESTINATIONS = new Set(['document', 'iframe', 'frame']);
+
+/**
+ * Whether a frame or a window loads the answer as its document (where the agent belongs), by the
+ * browser's own word (Sec-Fetch-Dest, else Sec-Fetch-Mode); a browser that sends neither asks for
+ * a page with text/html first in Accept, as its scripts never do unasked.
+ */
+export function loadsAsDocument(headers: { [name: string]: string | string[] | undefined }): boolean {
+  const one = (name: string) => {
+    const value = headers[name];
+    return (Array.isArray(value) ? value[0] : value)?.trim().toLowerCase();
+  };
+  const destination = one('sec-fetch-dest');
+  if (destination) return DOCUMENT_DESTINATIONS.has(destination);
+  const mode = one('sec-fetch-mode');
+  if (mode) return mode === 'navigate' || mode === 'nested-navigate';
+  return /^text\/html\b/.test(one('accept') ?? '');
+}

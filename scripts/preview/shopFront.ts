@@ -1,19 +1,35 @@
 import { randomBytes } from 'node:crypto';
-import { Agent as HttpAgent, createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { Agent as HttpAgent, createServer, type ClientRequest, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { Agent as HttpsAgent } from 'node:https';
+import type { Socket } from 'node:net';
 
 import { createProxyServer } from 'http-proxy-3';
 
 import { agentSource } from '../../src/platform/shopWebView/agent/frameAgent.ts';
 import { AGENT_PATH, FRAME_NAME_PREFIX } from '../../src/platform/shopWebView/agent/protocol.ts';
 import { decodeBody, encodeBody, negotiateEncoding } from '../httpEncoding.ts';
-import { insertAgentTag, isHtml, isRewritable, rewriteAbsoluteAddresses, rewriteCsp, rewriteLocation, rewriteSetCookie, type Origins } from './rewrite.ts';
+import { sendsAgain } from './retry.ts';
+import {
+  insertAgentTag,
+  isHtml,
+  isRewritable,
+  loadsAsDocument,
+  rewriteAbsoluteAddresses,
+  rewriteCsp,
+  rewriteLocation,
+  rewriteSetCookie,
+  type Origins,
+} from './rewrite.ts';
 
 // The shop as the preview's frames see it, on an origin of its own beside the app's: a reverse
 // proxy to the site (the demo shop or a real one) that rewrites what the site needs to work
-// there, adds the frame agent to every HTML page and answers the app's start-up check.
-// http-proxy-3 does the HTTP plumbing: the request as the site expects it (host, body, hop-by-hop
-// headers, TLS to an https site, errors); the answer is handled here.
+// there, adds the frame agent to every page a frame or window loads and answers the app's
+// start-up check. http-proxy-3 does the HTTP plumbing: the request as the site expects it (host,
+// body, hop-by-hop headers, TLS to an https site, errors); the answer is handled here.
+//
+// One request: sent → answered, or sent → failed on a reused connection before a byte came back
+// → sent once more on a new connection → answered or failed; every failure is a 502 with its
+// reason, printed once.
 
 export interface ShopFrontOptions {
   upstream: string;
@@ -23,6 +39,10 @@ export interface ShopFrontOptions {
   appPort: number;
   port: number;
   host: string;
+  /** How long the site may stay silent, before its answer and within it (30 s). */
+  upstreamTimeoutMs?: number;
+  /** Where each 502 is told (the terminal). */
+  log?: (line: string) => void;
 }
 
 export interface ShopFront {
@@ -32,6 +52,7 @@ export interface ShopFront {
 }
 
 const UPSTREAM_TIMEOUT_MS = 30_000;
+
 // Encodings this proxy can undo to rewrite a body; the site is asked for no other.
 const UPSTREAM_ENCODINGS = 'gzip, deflate, br';
 
@@ -64,6 +85,36 @@ function withoutHopByHop(headers: IncomingHttpHeaders): IncomingHttpHeaders {
 
 class CorruptBody extends Error {}
 
+class NoAnswer extends Error {
+  readonly ms: number;
+  constructor(ms: number) {
+    super(`no answer within ${ms} ms`);
+    this.ms = ms;
+  }
+}
+
+/** One attempt at the site: the connection it went out on, and how much had come in on it before. */
+interface Attempt {
+  proxyRequest: ClientRequest;
+  socket: Socket;
+  bytesReadBefore: number;
+}
+
+/** Two addresses that load the same thing: a fragment never reaches the site. */
+const sameAddress = (a: URL, b: URL) => a.origin === b.origin && a.pathname === b.pathname && a.search === b.search;
+
+/** Why the front will not pass on a redirect that it would turn into a redirect to the very address asked. */
+function selfRedirect(path: string, location: string, { upstream, aliases = [] }: Origins): string {
+  const target = new URL(location, upstream);
+  const alias = aliases.find((origin) => origin.hostname === target.hostname);
+  const whose = alias
+    ? `${alias.origin} is in SHOP_SITE_ALIASES, so the preview turns it into a redirect to this very address, which would never end; the site answers only by that name: leave it out of SHOP_SITE_ALIASES`
+    : `that is the site's own address under another scheme or name, so the preview turns it into a redirect to this very address, which would never end (SHOP_SITE_ALIASES cannot change that)`;
+  return `the shop site redirects ${path} to ${location}: ${whose}`;
+}
+
+const seconds = (ms: number) => `${Number((ms / 1000).toFixed(3))} s`;
+
 async function readAll(stream: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
   for await (const chunk of stream) chunks.push(chunk as Buffer);
@@ -75,7 +126,15 @@ function headerList(value: string | string[] | undefined): string[] {
   return Array.isArray(value) ? value : [value];
 }
 
-export async function startShopFront({ upstream, aliases = [], appPort, port, host }: ShopFrontOptions): Promise<ShopFront> {
+export async function startShopFront({
+  upstream,
+  aliases = [],
+  appPort,
+  port,
+  host,
+  upstreamTimeoutMs = UPSTREAM_TIMEOUT_MS,
+  log = (line) => console.error(line),
+}: ShopFrontOptions): Promise<ShopFront> {
   const upstreamUrl = new URL(upstream);
   const aliasUrls = aliases.map((alias) => new URL(alias));
   // Connections to the site are kept and reused, as the browser's own would be.
@@ -86,9 +145,12 @@ export async function startShopFront({ upstream, aliases = [], appPort, port, ho
     changeOrigin: true,
     selfHandleResponse: true,
     followRedirects: false,
-    proxyTimeout: UPSTREAM_TIMEOUT_MS,
     xfwd: false,
   });
+  const attempts = new WeakMap<IncomingMessage, Attempt>();
+  const retried = new WeakSet<IncomingMessage>();
+  const bodyBytes = new WeakMap<IncomingMessage, number>();
+  const answeredFailed = new WeakSet<ServerResponse>();
 
   const originsFor = (request: IncomingMessage): Origins => ({
     upstream: upstreamUrl,
@@ -98,33 +160,68 @@ export async function startShopFront({ upstream, aliases = [], appPort, port, ho
   const appOriginFor = (request: IncomingMessage) => `http://${hostOf(request, host)}:${appPort}`;
   const fromApp = (request: IncomingMessage) => request.headers.origin === appOriginFor(request);
   // The app's start-up check reads the front's own failures too: they carry its CORS headers.
-  const failed = (request: IncomingMessage, response: ServerResponse, text: string) =>
+  const failed = (request: IncomingMessage, response: ServerResponse, text: string) => {
+    if (answeredFailed.has(response)) return;
+    answeredFailed.add(response);
+    // An answer already under way can only be cut off.
+    log(`shop front: ${response.headersSent ? 'cut off' : '502'} ${request.method ?? 'GET'} ${request.url ?? '/'}: ${text}`);
     plain(response, 502, text, fromApp(request) ? { 'access-control-allow-origin': appOriginFor(request), vary: 'Origin' } : {});
+  };
 
-  // The site sees its own origin in Origin and Referer, as it would without the preview.
-  proxy.on('proxyReq', (proxyRequest, request) => {
+  // The site sees its own origin in Origin and Referer, as it would without the preview. Given
+  // with the request, not set on it: a request sent again may be under way before its socket is.
+  const siteHeaders = (request: IncomingMessage): Record<string, string> => {
     const { front } = originsFor(request);
-    proxyRequest.setHeader('accept-encoding', UPSTREAM_ENCODINGS);
-    const origin = request.headers.origin;
-    if (origin === front.origin) proxyRequest.setHeader('origin', upstreamUrl.origin);
+    const headers: Record<string, string> = { 'accept-encoding': UPSTREAM_ENCODINGS };
+    if (request.headers.origin === front.origin) headers.origin = upstreamUrl.origin;
     const referer = request.headers.referer;
-    if (referer?.startsWith(front.origin + '/')) proxyRequest.setHeader('referer', upstreamUrl.origin + referer.slice(front.origin.length));
+    if (referer?.startsWith(front.origin + '/')) headers.referer = upstreamUrl.origin + referer.slice(front.origin.length);
+    return headers;
+  };
+
+  proxy.on('proxyReq', (proxyRequest, request, _response, _options, socket) => {
+    attempts.set(request, { proxyRequest, socket, bytesReadBefore: socket.bytesRead });
+    // Silence before the answer and within it both count; a site that never answers is told apart from one that hangs up.
+    proxyRequest.setTimeout(upstreamTimeoutMs, () => proxyRequest.destroy(new NoAnswer(upstreamTimeoutMs)));
   });
 
   proxy.on('proxyRes', (proxyResponse, request, response) => {
     void answer(proxyResponse, request, response).catch((error: unknown) => {
       const what = `the shop site's answer for ${request.url}`;
-      const text = error instanceof CorruptBody ? `${what} is compressed (${error.message}) but its data is corrupt` : `${what} broke off before its end`;
-      const cause = error instanceof CorruptBody ? error.cause : error;
-      console.error(`${text}: ${cause instanceof Error ? cause.message : String(cause)}`);
-      failed(request, response, text);
+      if (error instanceof CorruptBody) failed(request, response, `${what} is compressed (${error.message}) but its data is corrupt`);
+      else failed(request, response, `${what} broke off before its end`);
     });
   });
 
+  const mayRetry = (request: IncomingMessage, error: Error): boolean => {
+    const attempt = attempts.get(request);
+    return sendsAgain({
+      // An attempt that failed before its socket event never had one: no attempt of it is recorded.
+      connection: attempt && { reused: attempt.proxyRequest.reusedSocket, answered: attempt.socket.bytesRead > attempt.bytesReadBefore },
+      bodyBytes: bodyBytes.get(request) ?? 0,
+      retried: retried.has(request),
+      timedOut: error instanceof NoAnswer,
+      browserGone: request.socket.destroyed,
+    });
+  };
+
   proxy.on('error', (error: NodeJS.ErrnoException, request, response) => {
-    // The site cannot be reached: the app's own start-up check shows it as unavailable.
-    if ('writeHead' in response) failed(request, response, `the shop site ${upstreamUrl.origin} could not be reached (${error.code ?? error.message})`);
-    else response.destroy();
+    if (!('writeHead' in response)) {
+      response.destroy();
+      return;
+    }
+    if (mayRetry(request, error)) {
+      retried.add(request);
+      // agent false: a connection of its own, never one of the pool, which may be as stale.
+      proxy.web(request, response, { agent: false, headers: siteHeaders(request) });
+      return;
+    }
+    // The app's own start-up check shows either as the site being unavailable.
+    const attempt = attempts.get(request);
+    const begun = attempt !== undefined && attempt.socket.bytesRead > attempt.bytesReadBefore;
+    if (error instanceof NoAnswer && begun) failed(request, response, `the shop site's answer for ${request.url} stopped for more than ${seconds(error.ms)} before its end`);
+    else if (error instanceof NoAnswer) failed(request, response, `the shop site ${upstreamUrl.origin} did not answer ${request.url} within ${seconds(error.ms)}`);
+    else failed(request, response, `the shop site ${upstreamUrl.origin} could not be reached (${error.code ?? error.message})`);
   });
 
   async function answer(proxyResponse: IncomingMessage, request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -132,10 +229,21 @@ export async function startShopFront({ upstream, aliases = [], appPort, port, ho
     const status = proxyResponse.statusCode ?? 502;
     const headers = withoutHopByHop(proxyResponse.headers);
     const type = headers['content-type'];
-    const html = isHtml(type) && status !== 304;
+    // Only a page that a frame or a window loads carries the agent; HTML that a script fetches
+    // is the site's, or the page would run one agent per fragment.
+    const page = isHtml(type) && status !== 304 && loadsAsDocument(request.headers);
     const nonce = randomBytes(16).toString('base64');
 
-    if (headers.location) headers.location = rewriteLocation(headers.location, request.url ?? '/', origins);
+    if (headers.location) {
+      const asked = new URL(request.url ?? '/', origins.front);
+      const location = rewriteLocation(headers.location, request.url ?? '/', origins);
+      if (location !== headers.location && sameAddress(new URL(location, asked), asked)) {
+        proxyResponse.resume();
+        failed(request, response, selfRedirect(request.url ?? '/', headers.location, origins));
+        return;
+      }
+      headers.location = location;
+    }
     headers['set-cookie'] = headerList(headers['set-cookie']).map((line) => rewriteSetCookie(line, origins.front.protocol === 'https:'));
     delete headers['x-frame-options'];
     delete headers['strict-transport-security'];
@@ -143,15 +251,19 @@ export async function startShopFront({ upstream, aliases = [], appPort, port, ho
       const policies = headerList(headers[name]);
       // A 304 keeps the stored answer's policy, whose nonce matches the stored page.
       if (policies.length === 0 || status === 304) delete headers[name];
-      else headers[name] = policies.map((policy) => rewriteCsp(policy, html ? { nonce, origin: origins.front.origin } : null));
+      else headers[name] = policies.map((policy) => rewriteCsp(policy, page ? { nonce, origin: origins.front.origin } : null));
     }
+    const vary = [headers.vary];
+    if (isHtml(type)) vary.push('Sec-Fetch-Dest');
     if (fromApp(request)) {
       headers['access-control-allow-origin'] = appOriginFor(request);
-      headers.vary = [headers.vary, 'Origin'].filter(Boolean).join(', ');
+      vary.push('Origin');
     }
+    if (vary.length > 1) headers.vary = vary.filter(Boolean).join(', ');
 
     if (!isRewritable(type) || request.method === 'HEAD' || status === 204 || status === 304) {
       response.writeHead(status, headers);
+      proxyResponse.on('error', () => response.destroy());
       proxyResponse.pipe(response);
       return;
     }
@@ -169,13 +281,13 @@ export async function startShopFront({ upstream, aliases = [], appPort, port, ho
       return;
     }
     let text = rewriteAbsoluteAddresses(decoded.toString('utf8'), origins);
-    if (html) text = insertAgentTag(text, `<script src="${AGENT_PATH}" nonce="${nonce}"></script>`);
+    if (page) text = insertAgentTag(text, `<script src="${AGENT_PATH}" nonce="${nonce}"></script>`);
     const encoding = negotiateEncoding(request.headers['accept-encoding']);
     const body = encodeBody(Buffer.from(text, 'utf8'), encoding);
     delete headers['content-encoding'];
     if (encoding !== 'identity') headers['content-encoding'] = encoding;
     headers['content-length'] = String(body.length);
-    if (html) {
+    if (page) {
       // Each page carries a nonce of its own: never served again from a cache.
       headers['cache-control'] = 'no-store';
       delete headers.etag;
@@ -204,7 +316,9 @@ export async function startShopFront({ upstream, aliases = [], appPort, port, ho
       response.end();
       return;
     }
-    proxy.web(request, response);
+    let taken = 0;
+    request.on('data', (chunk: Buffer) => bodyBytes.set(request, (taken += chunk.length)));
+    proxy.web(request, response, { headers: siteHeaders(request) });
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -52,13 +52,28 @@ export async function checkAssetLinks(origin: string, fingerprints: readonly str
   } catch {
     return [...faults, `${file}: is not JSON`];
   }
-  const grants = statements.filter(
-    (s) => Array.isArray(s.relation) && s.relation.includes(RELATION) && s.target?.namespace === 'android_app' && s.target.package_name === PACKAGE,
-  );
-  if (grants.length === 0) return [...faults, `${file}: grants ${RELATION} to no app ${PACKAGE}; add a statement for the package ${PACKAGE}`];
-  const listed = new Set(grants.flatMap((s) => (Array.isArray(s.target?.sha256_cert_fingerprints) ? (s.target.sha256_cert_fingerprints as unknown[]) : [])).map((f) => String(f).toUpperCase()));
+  if (statements.length === 0) return [...faults, `${file}: is an empty list; add a statement that grants ${RELATION} to the package ${PACKAGE}`];
+  const forApp = statements.filter((s) => s?.target?.package_name === PACKAGE);
+  if (forApp.length === 0) return [...faults, `${file}: grants ${RELATION} to no app ${PACKAGE}; add a statement for the package ${PACKAGE}`];
+  const grants = forApp.filter((s) => statementFaults(s).length === 0);
+  // Android takes any one statement that is whole; only when none is, are the others' faults told.
+  if (grants.length === 0) return [...faults, ...statementFaults(forApp[0]!).map((fault) => `${file}: the statement for ${PACKAGE} ${fault}`)];
+  const listed = new Set(grants.flatMap((s) => s.target!.sha256_cert_fingerprints as unknown[]).map((f) => String(f).toUpperCase()));
   for (const fingerprint of fingerprints) {
     if (!listed.has(fingerprint.toUpperCase())) faults.push(`${file}: the statement for ${PACKAGE} lacks the fingerprint ${fingerprint}; add it to sha256_cert_fingerprints`);
   }
+  return faults;
+}
+
+const kindOf = (value: unknown) => (value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value === 'string' ? 'a string' : typeof value);
+
+/** What keeps Android from reading one statement for the package, a field at a time. */
+function statementFaults({ relation, target }: Statement): string[] {
+  const faults: string[] = [];
+  if (!Array.isArray(relation)) faults.push(`has "relation" as ${kindOf(relation)}; write it as a list: "relation": ["${RELATION}"]`);
+  else if (!relation.includes(RELATION)) faults.push(`has "relation": ${JSON.stringify(relation)}, without "${RELATION}"; add it, spelt exactly so`);
+  if (target?.namespace !== 'android_app') faults.push(`has "namespace": ${JSON.stringify(target?.namespace ?? null)}; an app's statement needs "namespace": "android_app"`);
+  const listed = target?.sha256_cert_fingerprints;
+  if (!Array.isArray(listed)) faults.push(`has "sha256_cert_fingerprints" as ${kindOf(listed)}; write it as a list of fingerprints: ["…", "…"]`);
   return faults;
 }

@@ -49,7 +49,7 @@ export interface PageReport {
   reached: boolean;
   /** Why it was not reached: no answer, or a redirect to another origin. */
   notReached?: string;
-  /** The light variant, and the dark one where the app darkens the page. */
+  /** The light variant, and the dark one where the app darkens the page; none for an error page (4xx, 5xx). */
   variants: VariantReport[];
 }
 
@@ -125,7 +125,7 @@ async function clickAddToCart(page: Page): Promise<AddToCartReport> {
   return { buttons, posted, siteReacted };
 }
 
-type VariantOutcome = { status: number | null; report: VariantReport; notReached?: string };
+type VariantOutcome = { status: number | null; report: VariantReport; notReached?: string; missing?: boolean };
 
 async function checkVariant(browser: Browser, origin: string, contract: PageContract, variant: 'light' | 'dark'): Promise<VariantOutcome> {
   const context = await phoneContext(browser, variant);
@@ -145,6 +145,8 @@ async function checkVariant(browser: Browser, origin: string, contract: PageCont
       const notReached = redirectedTo ? `redirected to another origin (${redirectedTo})` : 'no answer';
       return { status, notReached, report: { variant, selectors: [] } };
     }
+    // An error page is not the page the app shows: nothing of it is checked.
+    if (status >= 400) return { status, missing: true, report: { variant, selectors: [] } };
     const selectors = contract.selectors.map((s) => s.selector);
     const counts = await page.evaluate(countSelectors, selectors);
     const report: VariantReport = {
@@ -186,6 +188,11 @@ export async function runSiteCheck(origin: string): Promise<SiteReport> {
       if (light.notReached) {
         pages.push({ path: contract.path, page: contract.page, status: light.status, reached: false, notReached: light.notReached, variants: [] });
         failures.push(`${contract.path}: not reached: ${light.notReached}`);
+        continue;
+      }
+      if (light.missing) {
+        pages.push({ path: contract.path, page: contract.page, status: light.status, reached: true, variants: [] });
+        failures.push(`${contract.path}: the page answered ${light.status}${light.status === 404 ? ' (not found)' : ''}, not 200; nothing on it was checked`);
         continue;
       }
       // The app darkens only the pages whose dark script is a script of its own; on the others
