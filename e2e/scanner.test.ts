@@ -142,6 +142,23 @@ const RECORDED_CAMERA = `
   };
   new BroadcastChannel('test-frames').onmessage = () => { window.__frames.closed += 1; };
 `;
+// A camera not yet allowed: the Permissions API reads "prompt" until a camera has opened (the
+// browser's question, which the fake UI accepts), then "granted", as a browser's does.
+const ASKED_CAMERA = `
+  let allowed = false;
+  const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  navigator.mediaDevices.getUserMedia = async (constraints) => {
+    const stream = await open(constraints);
+    allowed = true;
+    return stream;
+  };
+  const query = navigator.permissions.query.bind(navigator.permissions);
+  navigator.permissions.query = async (descriptor) => {
+    const status = await query(descriptor);
+    if (descriptor.name !== 'camera') return status;
+    return Object.defineProperty(status, 'state', { value: allowed ? 'granted' : 'prompt' });
+  };
+`;
 const WORKER_RECORDER = `
   const closeFrame = VideoFrame.prototype.close;
   const reports = new BroadcastChannel('test-frames');
@@ -158,8 +175,9 @@ describe('scanner page: the camera and its frames are given back', () => {
 
   const liveTracks = (page: Page) => page.evaluate(() => (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.filter((track) => track.readyState === 'live').length);
   const frames = (page: Page) => page.evaluate(() => (window as unknown as { __frames: { read: number; closed: number } }).__frames);
-  const recordedPage = async () => {
+  const recordedPage = async (cameraGranted = true) => {
     const context = await phoneContext(suite.browser);
+    if (!cameraGranted) await context.addInitScript(ASKED_CAMERA);
     await context.addInitScript(TORCH_CAMERA);
     await context.addInitScript(RECORDED_CAMERA);
     await context.route('**/barcode-worker.js', async (route) => {
@@ -175,21 +193,61 @@ describe('scanner page: the camera and its frames are given back', () => {
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   };
 
-  it('one live camera track on each visit (the permission check keeps none), none once the scanner is left, its torch with it', async () => {
-    const { context, page } = await recordedPage();
-    await openAppTab(page, suite.preview.appOrigin, 'ПВЗ');
-    for (const visit of [1, 2, 3]) {
-      await openTab(page, 'Сканер');
-      await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= HTMLMediaElement.HAVE_CURRENT_DATA);
-      if (visit === 1) {
-        const torch = page.getByTestId('title-bar').getByRole('switch', { name: 'Фонарик' });
-        await torch.click();
-        await page.waitForFunction(() => (window as unknown as { __torch: boolean[] }).__torch.at(-1) === true);
+  const handedOut = (page: Page) => page.evaluate(() => (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.length);
+
+  // Granted: the Permissions API says so without a prompt. Not yet granted: asking opens the
+  // camera (the browser's prompt, accepted here), and the scanner reads that same stream.
+  for (const [name, granted] of [['granted beforehand', true], ['asked on the first visit', false]] as const) {
+    it(`camera ${name}: one camera start and one live track on each visit, none once the scanner is left, its torch with it`, async () => {
+      const { context, page } = await recordedPage(granted);
+      await openAppTab(page, suite.preview.appOrigin, 'ПВЗ');
+      const state = await page.evaluate(() => navigator.permissions.query({ name: 'camera' as PermissionName }).then((status) => status.state));
+      assert.equal(state === 'granted', granted, `the camera permission reads ${state}`);
+      for (const visit of [1, 2, 3]) {
+        const before = await handedOut(page);
+        await openTab(page, 'Сканер');
+        await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= HTMLMediaElement.HAVE_CURRENT_DATA);
+        if (visit === 1) {
+          const torch = page.getByTestId('title-bar').getByRole('switch', { name: 'Фонарик' });
+          await torch.click();
+          await page.waitForFunction(() => (window as unknown as { __torch: boolean[] }).__torch.at(-1) === true);
+        }
+        assert.equal((await handedOut(page)) - before, 1, `visit ${visit}: camera starts`);
+        assert.equal(await liveTracks(page), 1, `visit ${visit}: live tracks on the scanner`);
+        await leaveScanner(page);
+        assert.equal(await liveTracks(page), 0, `visit ${visit}: live tracks once the scanner is left`);
       }
-      assert.equal(await liveTracks(page), 1, `visit ${visit}: live tracks on the scanner`);
-      await leaveScanner(page);
-      assert.equal(await liveTracks(page), 0, `visit ${visit}: live tracks once the scanner is left`);
-    }
+      await context.close();
+    });
+  }
+
+  it('a camera allowed from the refused-camera page starts once: the scanner reads the stream that «Разрешить» opened', async () => {
+    const { context, page } = await recordedPage(false);
+    // Refused until the user allows the camera in the browser.
+    await page.addInitScript(() => {
+      const scope = window as unknown as { __refused: boolean };
+      scope.__refused = true;
+      const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (constraints) => {
+        if (scope.__refused) throw new DOMException('Permission denied', 'NotAllowedError');
+        return getUserMedia(constraints);
+      };
+      const query = navigator.permissions.query.bind(navigator.permissions);
+      navigator.permissions.query = async (descriptor) => {
+        const status = await query(descriptor);
+        if (descriptor.name !== ('camera' as PermissionName) || !scope.__refused) return status;
+        return Object.defineProperty(status, 'state', { value: 'denied' });
+      };
+    });
+    await openAppTab(page, suite.preview.appOrigin, 'Сканер');
+    await page.getByText('Нет доступа к камере').waitFor();
+    await page.evaluate(() => ((window as unknown as { __refused: boolean }).__refused = false));
+    await page.getByRole('button', { name: 'Разрешить' }).click();
+    await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= HTMLMediaElement.HAVE_CURRENT_DATA);
+    assert.equal(await handedOut(page), 1, 'camera starts');
+    assert.equal(await liveTracks(page), 1);
+    await leaveScanner(page);
+    assert.equal(await liveTracks(page), 0);
     await context.close();
   });
 
