@@ -108,6 +108,7 @@ const collector = createServer((request, response) => {
     response.end(`<!doctype html><title>blank</title><script>setTimeout(() => requestIdleCallback(() => location.assign(${to}), { timeout: 1000 }), ${SETTLE_MS});</script>`);
     return;
   }
+  if (request.method !== 'POST') return void response.writeHead(404).end();
   let body = '';
   request.on('data', (chunk: Buffer) => (body += chunk.toString()));
   request.on('end', () => {
