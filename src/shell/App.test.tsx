@@ -113,6 +113,11 @@ async function start(initialUrl = '/'): Promise<RenderRouterResult> {
   return app;
 }
 
+// A frame of the app, and a task after it (renderRouter runs on fake timers).
+async function nextFrame() {
+  for (const step of ['frame', 'task']) await act(async () => void jest.advanceTimersByTime(step === 'frame' ? 16 : 1));
+}
+
 const NO_INTERNET = 'Нет подключения\nк интернету';
 const UNAVAILABLE = 'Приложение временно недоступно';
 const RECOVERY = 'Что-то пошло не так';
@@ -275,6 +280,8 @@ describe('the start-up gate', () => {
     connectivity.mockResolvedValue('offline');
     await start();
     expect(shownView()).toBe('noInternet');
+    // Set up once the root's first frame is out.
+    await nextFrame();
     expect(localInit).toHaveBeenCalledTimes(1);
     expect(NotificationsService.routeListenerCount).toBe(1);
 
@@ -282,6 +289,7 @@ describe('the start-up gate', () => {
     connectivity.mockReturnValueOnce(online.promise);
     await fireEvent.press(screen.getByText('Проверить'));
     expect(shownView()).toBe('loading');
+    await nextFrame();
     expect(localInit).toHaveBeenCalledTimes(2);
     expect(NotificationsService.routeListenerCount).toBe(1);
     expect(screen.queryByText(NO_INTERNET)).toBeNull();

@@ -33,6 +33,8 @@ export function askSite(signal?: AbortSignal): SiteAnswer {
 // web by the page's first line, before the bundle arrived); the first root takes it over, every
 // later check is its own.
 let early: SiteAnswer | undefined;
+// Its two answers once both are in: the first root's first render may start on its view.
+let earlyEnded: { online: boolean; available: boolean | undefined } | undefined;
 
 function fromPage(): SiteAnswer | undefined {
   const page = takePageCheck();
@@ -41,11 +43,25 @@ function fromPage(): SiteAnswer | undefined {
 }
 
 export function startEarlyCheck(): void {
-  early ??= fromPage() ?? askSite();
+  if (early) return;
+  const asked = fromPage() ?? askSite();
+  early = asked;
+  void Promise.all([asked.online, asked.available]).then(
+    ([online, available]) => {
+      if (early === asked) earlyEnded = { online, available };
+    },
+    () => {},
+  );
+}
+
+/** The early check's answers when both are in already, without waiting; undefined otherwise. */
+export function peekEarlyCheck(): { online: boolean; available: boolean | undefined } | undefined {
+  return early ? earlyEnded : undefined;
 }
 
 export function takeEarlyCheck(): SiteAnswer | undefined {
   const taken = early;
   early = undefined;
+  earlyEnded = undefined;
   return taken;
 }

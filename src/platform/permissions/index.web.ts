@@ -18,6 +18,8 @@ async function ask(kind: PermissionKind): Promise<boolean> {
   }
   if (typeof Notification === 'undefined') return false;
   if (Notification.permission === 'granted') return true;
+  // A browser that has refused answers so again without asking: no need to wait for it.
+  if (Notification.permission === 'denied') return false;
   return (await Notification.requestPermission()) === 'granted';
 }
 

@@ -32,7 +32,7 @@ export class SettingsNotifier {
 
   // Ends with a complete record whatever fails, so the app never waits on a broken store.
   async load(): Promise<void> {
-    // Asked beside the store's read, so that a stored yes still granted loads as soon as before.
+    // Asked beside the store's read; a stored yes does not wait for it (see below).
     const stillGranted = this.permissionGranted('notifications');
     let stored: SettingsModel;
     try {
@@ -43,10 +43,12 @@ export class SettingsNotifier {
       stored = defaults;
     }
     // A stored yes holds while the system still grants it: one taken back in the system settings
-    // is asked again like a stored no, so the switch never shows on for notifications that cannot come.
-    if (stored.notificationsEnabled === true && (await stillGranted)) {
+    // is asked again like a stored no, so the switch never shows on for notifications that cannot
+    // come. The app's first frame shows nothing of the flag, so the stored record is the state at
+    // once, and the system's answer follows when it comes; the load ends after it.
+    if (stored.notificationsEnabled === true) {
       this.setState(stored);
-      return;
+      if (await stillGranted) return;
     }
     let granted = false;
     try {
@@ -54,7 +56,8 @@ export class SettingsNotifier {
     } catch (error) {
       log.warn('settings', 'the notification permission could not be asked', error);
     }
-    const reconciled = stored.copyWith({ notificationsEnabled: granted });
+    // What the user changed meanwhile stays; only the flag takes the answer.
+    const reconciled = (this.current ?? stored).copyWith({ notificationsEnabled: granted });
     this.setState(reconciled);
     await this.store(reconciled);
   }
