@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { openAppTab, openTab, refuseCamera, TORCH_CAMERA } from './appHarness.ts';
+import { openAppTab, openTab, RECORDED_CAMERA, refuseCamera, TORCH_CAMERA, WORKER_RECORDER } from './appHarness.ts';
 import { writeBarcodeVideo, withCheckDigit } from './barcodeVideo.ts';
 import { artifactPath, phoneContext } from './browser.ts';
 import { usePreviewSuite } from './server.ts';
@@ -123,25 +123,6 @@ describe('scanner page: the torch and a refused camera', () => {
   });
 });
 
-// A recording stand-in around the browser's camera: every track it hands out, and every video
-// frame read from it, in the page and in the decoder's worker (which reports over a channel).
-const RECORDED_CAMERA = `
-  window.__tracks = [];
-  const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-  navigator.mediaDevices.getUserMedia = async (constraints) => {
-    const stream = await getUserMedia(constraints);
-    window.__tracks.push(...stream.getTracks());
-    return stream;
-  };
-  window.__frames = { read: 0, closed: 0 };
-  const closedHere = new WeakSet();
-  const Frame = window.VideoFrame;
-  window.VideoFrame = class extends Frame {
-    constructor(...args) { super(...args); window.__frames.read += 1; }
-    close() { if (!closedHere.has(this)) { closedHere.add(this); window.__frames.closed += 1; } super.close(); }
-  };
-  new BroadcastChannel('test-frames').onmessage = () => { window.__frames.closed += 1; };
-`;
 // A camera not yet allowed: the Permissions API reads "prompt" until a camera has opened (the
 // browser's question, which the fake UI accepts), then "granted", as a browser's does.
 const ASKED_CAMERA = `
@@ -157,15 +138,6 @@ const ASKED_CAMERA = `
     const status = await query(descriptor);
     if (descriptor.name !== 'camera') return status;
     return Object.defineProperty(status, 'state', { value: allowed ? 'granted' : 'prompt' });
-  };
-`;
-const WORKER_RECORDER = `
-  const closeFrame = VideoFrame.prototype.close;
-  const reports = new BroadcastChannel('test-frames');
-  const closedHere = new WeakSet();
-  VideoFrame.prototype.close = function () {
-    if (!closedHere.has(this)) { closedHere.add(this); reports.postMessage('closed'); }
-    return closeFrame.call(this);
   };
 `;
 
