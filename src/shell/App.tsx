@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
@@ -78,8 +78,10 @@ export function App({ replaceRoot }: { replaceRoot: () => void }) {
     };
   }, [store]);
 
-  // So does a link from outside; it waits for the main view like a push route.
-  useEffect(() => {
+  // So does a link from outside; it waits for the main view like a push route. Taken before the
+  // pages take their first location (a layout effect runs before any effect), also when the main
+  // view is the root's first render.
+  useLayoutEffect(() => {
     const land = (address: string) => store.set(pendingLinkProvider, linkTarget(address, shopBaseUrl) ?? 'start');
     const launching = incomingLinks.takeInitialLink();
     if (launching !== null) land(launching);

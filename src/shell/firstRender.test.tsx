@@ -61,6 +61,17 @@ describe("the root's first render", () => {
     expect(new Set(views)).toEqual(new Set([view]));
   });
 
+  it("on Android, where the check is the entry's own, starts on the loading screen even when that check has ended", async () => {
+    storedSettings({ notifications_enabled: true });
+    startEarlySettingsLoad();
+    startEarlyCheck();
+    await settle();
+    const { views, Root } = gateViews();
+    await render(<Provider store={createStore()}><Root /></Provider>);
+    expect(views[0]).toBe('loading');
+    expect(views.at(-1)).toBe('main');
+  });
+
   it('is the loading screen while the check is still out, as before', async () => {
     const answer = deferred<boolean>();
     storedSettings({ notifications_enabled: true });

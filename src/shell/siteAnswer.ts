@@ -33,7 +33,9 @@ export function askSite(signal?: AbortSignal): SiteAnswer {
 // web by the page's first line, before the bundle arrived); the first root takes it over, every
 // later check is its own.
 let early: SiteAnswer | undefined;
-// Its two answers once both are in: the first root's first render may start on its view.
+// The page's answers once both are in: the first root's first render may start on its view. Only
+// the page's (web): on Android the router is bound only once the navigation container has waited
+// for the launch address, after the root's first commit, so the main view must not come first there.
 let earlyEnded: { online: boolean; available: boolean | undefined } | undefined;
 
 function fromPage(): SiteAnswer | undefined {
@@ -44,8 +46,10 @@ function fromPage(): SiteAnswer | undefined {
 
 export function startEarlyCheck(): void {
   if (early) return;
-  const asked = fromPage() ?? askSite();
+  const page = fromPage();
+  const asked = page ?? askSite();
   early = asked;
+  if (!page) return;
   void Promise.all([asked.online, asked.available]).then(
     ([online, available]) => {
       if (early === asked) earlyEnded = { online, available };
@@ -54,7 +58,7 @@ export function startEarlyCheck(): void {
   );
 }
 
-/** The early check's answers when both are in already, without waiting; undefined otherwise. */
+/** The page's check's answers when both are in already, without waiting; undefined otherwise. */
 export function peekEarlyCheck(): { online: boolean; available: boolean | undefined } | undefined {
   return early ? earlyEnded : undefined;
 }
