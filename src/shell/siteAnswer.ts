@@ -34,8 +34,8 @@ export function askSite(signal?: AbortSignal): SiteAnswer {
 // later check is its own.
 let early: SiteAnswer | undefined;
 // The page's answers once both are in: the first root's first render may start on its view. Only
-// the page's (web): on Android the router is bound only once the navigation container has waited
-// for the launch address, after the root's first commit, so the main view must not come first there.
+// the page's (web): under the native router, whose container first waits for the launch address, a
+// main view in the root's first commit would go to its start location before the router is bound.
 let earlyEnded: { online: boolean; available: boolean | undefined } | undefined;
 
 function fromPage(): SiteAnswer | undefined {
