@@ -126,3 +126,33 @@ export const TORCH_CAMERA = `
     for (const set of constraints?.advanced ?? []) if ('torch' in set) window.__torch.push(set.torch);
   };
 `;
+
+// A recording stand-in around the browser's camera: every track it hands out, and every video
+// frame read from it, in the page and in the decoder's worker (which reports over a channel).
+export const RECORDED_CAMERA = `
+  window.__tracks = [];
+  const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  navigator.mediaDevices.getUserMedia = async (constraints) => {
+    const stream = await getUserMedia(constraints);
+    window.__tracks.push(...stream.getTracks());
+    return stream;
+  };
+  window.__frames = { read: 0, closed: 0 };
+  const closedHere = new WeakSet();
+  const Frame = window.VideoFrame;
+  window.VideoFrame = class extends Frame {
+    constructor(...args) { super(...args); window.__frames.read += 1; }
+    close() { if (!closedHere.has(this)) { closedHere.add(this); window.__frames.closed += 1; } super.close(); }
+  };
+  new BroadcastChannel('test-frames').onmessage = () => { window.__frames.closed += 1; };
+`;
+// Put before the decoder worker's own script: it reports every frame it closes.
+export const WORKER_RECORDER = `
+  const closeFrame = VideoFrame.prototype.close;
+  const reports = new BroadcastChannel('test-frames');
+  const closedHere = new WeakSet();
+  VideoFrame.prototype.close = function () {
+    if (!closedHere.has(this)) { closedHere.add(this); reports.postMessage('closed'); }
+    return closeFrame.call(this);
+  };
+`;

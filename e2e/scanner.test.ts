@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { openAppTab, openTab, refuseCamera, TORCH_CAMERA } from './appHarness.ts';
+import { openAppTab, openTab, RECORDED_CAMERA, refuseCamera, TORCH_CAMERA, WORKER_RECORDER } from './appHarness.ts';
 import { writeBarcodeVideo, withCheckDigit } from './barcodeVideo.ts';
 import { artifactPath, phoneContext } from './browser.ts';
 import { usePreviewSuite } from './server.ts';
@@ -123,32 +123,21 @@ describe('scanner page: the torch and a refused camera', () => {
   });
 });
 
-// A recording stand-in around the browser's camera: every track it hands out, and every video
-// frame read from it, in the page and in the decoder's worker (which reports over a channel).
-const RECORDED_CAMERA = `
-  window.__tracks = [];
-  const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+// A camera not yet allowed: the Permissions API reads "prompt" until a camera has opened (the
+// browser's question, which the fake UI accepts), then "granted", as a browser's does.
+const ASKED_CAMERA = `
+  let allowed = false;
+  const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
   navigator.mediaDevices.getUserMedia = async (constraints) => {
-    const stream = await getUserMedia(constraints);
-    window.__tracks.push(...stream.getTracks());
+    const stream = await open(constraints);
+    allowed = true;
     return stream;
   };
-  window.__frames = { read: 0, closed: 0 };
-  const closedHere = new WeakSet();
-  const Frame = window.VideoFrame;
-  window.VideoFrame = class extends Frame {
-    constructor(...args) { super(...args); window.__frames.read += 1; }
-    close() { if (!closedHere.has(this)) { closedHere.add(this); window.__frames.closed += 1; } super.close(); }
-  };
-  new BroadcastChannel('test-frames').onmessage = () => { window.__frames.closed += 1; };
-`;
-const WORKER_RECORDER = `
-  const closeFrame = VideoFrame.prototype.close;
-  const reports = new BroadcastChannel('test-frames');
-  const closedHere = new WeakSet();
-  VideoFrame.prototype.close = function () {
-    if (!closedHere.has(this)) { closedHere.add(this); reports.postMessage('closed'); }
-    return closeFrame.call(this);
+  const query = navigator.permissions.query.bind(navigator.permissions);
+  navigator.permissions.query = async (descriptor) => {
+    const status = await query(descriptor);
+    if (descriptor.name !== 'camera') return status;
+    return Object.defineProperty(status, 'state', { value: allowed ? 'granted' : 'prompt' });
   };
 `;
 
@@ -158,8 +147,9 @@ describe('scanner page: the camera and its frames are given back', () => {
 
   const liveTracks = (page: Page) => page.evaluate(() => (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.filter((track) => track.readyState === 'live').length);
   const frames = (page: Page) => page.evaluate(() => (window as unknown as { __frames: { read: number; closed: number } }).__frames);
-  const recordedPage = async () => {
+  const recordedPage = async (cameraGranted = true) => {
     const context = await phoneContext(suite.browser);
+    if (!cameraGranted) await context.addInitScript(ASKED_CAMERA);
     await context.addInitScript(TORCH_CAMERA);
     await context.addInitScript(RECORDED_CAMERA);
     await context.route('**/barcode-worker.js', async (route) => {
@@ -175,21 +165,61 @@ describe('scanner page: the camera and its frames are given back', () => {
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   };
 
-  it('one live camera track on each visit (the permission check keeps none), none once the scanner is left, its torch with it', async () => {
-    const { context, page } = await recordedPage();
-    await openAppTab(page, suite.preview.appOrigin, 'ПВЗ');
-    for (const visit of [1, 2, 3]) {
-      await openTab(page, 'Сканер');
-      await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= HTMLMediaElement.HAVE_CURRENT_DATA);
-      if (visit === 1) {
-        const torch = page.getByTestId('title-bar').getByRole('switch', { name: 'Фонарик' });
-        await torch.click();
-        await page.waitForFunction(() => (window as unknown as { __torch: boolean[] }).__torch.at(-1) === true);
+  const handedOut = (page: Page) => page.evaluate(() => (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.length);
+
+  // Granted: the Permissions API says so without a prompt. Not yet granted: asking opens the
+  // camera (the browser's prompt, accepted here), and the scanner reads that same stream.
+  for (const [name, granted] of [['granted beforehand', true], ['asked on the first visit', false]] as const) {
+    it(`camera ${name}: one camera start and one live track on each visit, none once the scanner is left, its torch with it`, async () => {
+      const { context, page } = await recordedPage(granted);
+      await openAppTab(page, suite.preview.appOrigin, 'ПВЗ');
+      const state = await page.evaluate(() => navigator.permissions.query({ name: 'camera' as PermissionName }).then((status) => status.state));
+      assert.equal(state === 'granted', granted, `the camera permission reads ${state}`);
+      for (const visit of [1, 2, 3]) {
+        const before = await handedOut(page);
+        await openTab(page, 'Сканер');
+        await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= HTMLMediaElement.HAVE_CURRENT_DATA);
+        if (visit === 1) {
+          const torch = page.getByTestId('title-bar').getByRole('switch', { name: 'Фонарик' });
+          await torch.click();
+          await page.waitForFunction(() => (window as unknown as { __torch: boolean[] }).__torch.at(-1) === true);
+        }
+        assert.equal((await handedOut(page)) - before, 1, `visit ${visit}: camera starts`);
+        assert.equal(await liveTracks(page), 1, `visit ${visit}: live tracks on the scanner`);
+        await leaveScanner(page);
+        assert.equal(await liveTracks(page), 0, `visit ${visit}: live tracks once the scanner is left`);
       }
-      assert.equal(await liveTracks(page), 1, `visit ${visit}: live tracks on the scanner`);
-      await leaveScanner(page);
-      assert.equal(await liveTracks(page), 0, `visit ${visit}: live tracks once the scanner is left`);
-    }
+      await context.close();
+    });
+  }
+
+  it('a camera allowed from the refused-camera page starts once: the scanner reads the stream that «Разрешить» opened', async () => {
+    const { context, page } = await recordedPage(false);
+    // Refused until the user allows the camera in the browser.
+    await page.addInitScript(() => {
+      const scope = window as unknown as { __refused: boolean };
+      scope.__refused = true;
+      const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (constraints) => {
+        if (scope.__refused) throw new DOMException('Permission denied', 'NotAllowedError');
+        return getUserMedia(constraints);
+      };
+      const query = navigator.permissions.query.bind(navigator.permissions);
+      navigator.permissions.query = async (descriptor) => {
+        const status = await query(descriptor);
+        if (descriptor.name !== ('camera' as PermissionName) || !scope.__refused) return status;
+        return Object.defineProperty(status, 'state', { value: 'denied' });
+      };
+    });
+    await openAppTab(page, suite.preview.appOrigin, 'Сканер');
+    await page.getByText('Нет доступа к камере').waitFor();
+    await page.evaluate(() => ((window as unknown as { __refused: boolean }).__refused = false));
+    await page.getByRole('button', { name: 'Разрешить' }).click();
+    await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= HTMLMediaElement.HAVE_CURRENT_DATA);
+    assert.equal(await handedOut(page), 1, 'camera starts');
+    assert.equal(await liveTracks(page), 1);
+    await leaveScanner(page);
+    assert.equal(await liveTracks(page), 0);
     await context.close();
   });
 

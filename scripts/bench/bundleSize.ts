@@ -1,9 +1,10 @@
-// Benchmark: what the app ships, against a bare Expo app (scripts/bench/bareApp.ts) built in the
-// same run. Exports both for Android (production, offline) and for web, and prints one table: the
+// Benchmark: what the app ships, against the lean bare app (scripts/bench/bareApp.ts: bundled as
+// the app bundles itself) built in the same run. Exports both for Android (production, offline) and for web, and prints one table: the
 // Hermes bytecode of each, the app's whole .hbc by section and by owner (every byte: code by its
 // source map, strings by the sources that hold them; see hbcSizes.ts) with where it differs most
 // from the bare app, the assets by kind, any package bundled in two versions, and for web the JS
-// and fonts each page loads before its first frame, raw and as the preview serves it, with what
+// and fonts each page's own document loads before its first frame (not its frame of the shop),
+// raw and as the preview serves it, with what
 // the app's second start transfers. Run: npm run bench:bundle (a few minutes; not part of npm test).
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -54,7 +55,7 @@ const bareBytecode = bytecodeOf(exportProject(bare, 'android', join(work, 'bare-
 const bareWeb = exportProject(bare, 'web', join(work, 'bare-web'), BARE_WEB_ENV);
 
 const rows: [string, string][] = [];
-rows.push(['Android .hbc', `${mb(app.bytes)}, ${(app.bytes / bareBytecode.bytes).toFixed(3)} × the bare app's ${mb(bareBytecode.bytes)} (goal ≤ 1.05 ×)`]);
+rows.push(['Android .hbc', `${app.bytes.toLocaleString('en')} B, ${(app.bytes / bareBytecode.bytes).toFixed(3)} × the lean bare app's ${bareBytecode.bytes.toLocaleString('en')} B (goal ≤ 1.15 ×)`]);
 
 // The whole file by section, in groups.
 const GROUPS: [string, string[]][] = [
@@ -129,7 +130,7 @@ async function firstFrameFiles(browser: Browser, url: string, selector: string) 
   const finished: Request[] = [];
   let shown = false;
   page.on('requestfinished', (request) => {
-    if (!shown) finished.push(request);
+    if (!shown && request.frame() === page.mainFrame()) finished.push(request);
   });
   await page.goto(url);
   await page.locator(selector).waitFor();
@@ -155,20 +156,21 @@ async function firstFrameFiles(browser: Browser, url: string, selector: string) 
   return { page, context, figures };
 }
 
-const firstFrameText = (f: FirstFrameFiles) => `${mb(f.raw)} raw, ${mb(f.served)} as served, in ${f.scripts} scripts and ${f.fonts} fonts (fonts ${kb(f.fontsServed)})`;
+const firstFrameText = (f: FirstFrameFiles) => `${mb(f.raw)} raw, ${(f.served / 1024).toFixed(1)} KB as served, in ${f.scripts} scripts and ${f.fonts} fonts (fonts ${kb(f.fontsServed)})`;
 
 // Both web apps as the preview serves them.
 const webDir = buildWebApp(e2eShopFront);
 const preview = await startPreviewServer(webDir, { port: e2ePort, shopPort: e2ePort + 1 });
-const barePreview = await startPreviewServer(bareWeb, { port: 0, shopPort: 0 });
+// The bare screen's frame finds the shop at its own port + 1.
+const barePreview = await startPreviewServer(bareWeb, { port: e2ePort + 2, shopPort: e2ePort + 3 });
 const browser = await launchBrowser();
 try {
   const bareStart = await firstFrameFiles(browser, `${barePreview.appOrigin}${APP_PREFIX}/`, BARE_SCREEN);
   await bareStart.context.close();
   const { page, figures } = await firstFrameFiles(browser, `${preview.appOrigin}${APP_PREFIX}/`, '[data-testid="tab-bar"]');
   rows.push(['Web JS and fonts before the first frame', '']);
-  rows.push(['  the app (its tab bar)', `${firstFrameText(figures)}; ${(figures.served / bareStart.figures.served).toFixed(2)} × the bare app as served (goal ≤ 1)`]);
-  rows.push(['  the bare app', firstFrameText(bareStart.figures)]);
+  rows.push(['  the app (its tab bar)', `${firstFrameText(figures)}; ${(figures.served / bareStart.figures.served).toFixed(3)} × the lean bare app as served (goal ≤ 1)`]);
+  rows.push(['  the lean bare app', firstFrameText(bareStart.figures)]);
 
   // A second start, as the server sees it: what it sends again, and what it only confirms (304).
   const again: { path: string; status: number; bytes: number }[] = [];

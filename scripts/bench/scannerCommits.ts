@@ -2,7 +2,12 @@
 // the React commits during one 2 s sweep (goal 0: the sweep runs off the JS thread), and, from a
 // trace of the same kind of window, the main thread's script time per frame (goal ≤ 0.5 ms) and
 // its longest task in thread time (goal ≤ 16.7 ms). The barcode decoder runs in a worker and is not counted.
+// Then 50 visits of the scanner tab, through a recording stand-in of the camera: the camera
+// starts (goal one per visit), the video frames read and not closed, in the page and in the
+// decoder's worker (goal 0), the browser's own warnings of frames dropped unclosed (goal 0), and
+// the live camera tracks once each visit is left (goal 0).
 // Run: npm run bench:scanner (needs Chromium, as the tests do).
+import { RECORDED_CAMERA, WORKER_RECORDER } from '../../e2e/appHarness.ts';
 import { launchBrowser, phoneContext } from '../../e2e/browser.ts';
 import { startPreview } from '../../e2e/server.ts';
 import { sampleSweep } from '../../e2e/sweep.ts';
@@ -35,8 +40,11 @@ interface TraceEvent {
 
 const SCRIPT_EVENTS = new Set(['EvaluateScript', 'FunctionCall', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'V8.Execute']);
 
+const VISITS = 50;
+
 const preview = await startPreview({ withApp: true });
-const browser = await launchBrowser();
+// A collectable heap on demand, so that a frame dropped unclosed is reported within the run.
+const browser = await launchBrowser(['--js-flags=--expose-gc']);
 try {
   const context = await phoneContext(browser);
   await context.addInitScript(COUNTING_HOOK);
@@ -89,7 +97,42 @@ try {
 
   console.log(`commits while opening the app and the scanner: ${commitsBefore} (shows the counter works)`);
   console.log(`scanner page: ${commits} React commits during a 2 s sweep (goal 0); the line took ${moved} positions in ${samples.length} frames`);
+  const visits = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ru-RU', permissions: ['camera'] });
+  await visits.addInitScript(RECORDED_CAMERA);
+  await visits.route('**/barcode-worker.js', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, body: `${WORKER_RECORDER}\n${await response.text()}` });
+  });
+  const visitor = await visits.newPage();
+  const warnings: string[] = [];
+  visitor.on('console', (message) => {
+    if (message.text().includes('VideoFrame')) warnings.push(message.text());
+  });
+  await visitor.goto(`${preview.appOrigin}/app/`);
+  await visitor.getByRole('tab', { name: 'ПВЗ' }).click();
+  const liveAfterLeaving: number[] = [];
+  for (let visit = 0; visit < VISITS; visit++) {
+    const read = await visitor.evaluate(() => (window as unknown as { __frames: { read: number } }).__frames.read);
+    await visitor.getByRole('tab', { name: 'Сканер' }).click();
+    // Left once the decoder has been sent a frame of this visit.
+    await visitor.waitForFunction((before) => (window as unknown as { __frames: { read: number } }).__frames.read > before, read);
+    await visitor.getByRole('tab', { name: 'ПВЗ' }).click();
+    await visitor.getByTestId('page-scanner').waitFor({ state: 'detached' });
+    await visitor.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    liveAfterLeaving.push(await visitor.evaluate(() => (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.filter((track) => track.readyState === 'live').length));
+  }
+  await visitor.evaluate(() => (window as unknown as { gc?: () => void }).gc?.());
+  // The worker reports its last closes over a channel.
+  await visitor.waitForTimeout(500);
+  const starts = await visitor.evaluate(() => (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.length);
+  const videoFrames = await visitor.evaluate(() => (window as unknown as { __frames: { read: number; closed: number } }).__frames);
+
   console.log(`main thread during a traced 2 s sweep: ${(script / frames).toFixed(2)} ms of script per frame over ${frames} frames (goal ≤ 0.5), longest task ${longest.toFixed(1)} ms of thread time (goal ≤ 16.7; ${longestWall.toFixed(1)} ms of wall time)`);
+  console.log(
+    `${VISITS} scanner visits: ${starts} camera starts (goal ${VISITS}), ${videoFrames.read} video frames read and ${videoFrames.read - videoFrames.closed} of them not closed (goal 0), ` +
+      `${warnings.length} browser warnings of video frames (goal 0), ` +
+      `live camera tracks after leaving: ${Math.max(...liveAfterLeaving)} at most (goal 0)`,
+  );
 } finally {
   await browser.close();
   await preview.close();

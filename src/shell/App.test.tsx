@@ -9,6 +9,7 @@ import { SettingsRepository } from '../features/settings/data/settingsRepository
 import { checkConnectivity } from '../platform/connectivity';
 import { localNotificationsPlugin } from '../platform/localNotifications';
 import { FakePreferenceStore, type StoredValue } from '../platform/preferences/fake';
+import { isPermissionGranted } from '../platform/permissions';
 import { listConfiguredPushApps } from '../platform/push';
 import { getPushClient } from '../platform/push/client';
 import type { PushClient } from '../platform/push/contract';
@@ -111,6 +112,11 @@ async function start(initialUrl = '/'): Promise<RenderRouterResult> {
   return app;
 }
 
+// A frame of the app, and a task after it (renderRouter runs on fake timers).
+async function nextFrame() {
+  for (const step of ['frame', 'task']) await act(async () => void jest.advanceTimersByTime(step === 'frame' ? 16 : 1));
+}
+
 const NO_INTERNET = 'Нет подключения\nк интернету';
 const UNAVAILABLE = 'Приложение временно недоступно';
 const RECOVERY = 'Что-то пошло не так';
@@ -139,6 +145,7 @@ beforeEach(() => {
   connectivity.mockResolvedValue('online');
   site.mockResolvedValue(true);
   pushApps.mockReturnValue([]);
+  jest.mocked(isPermissionGranted).mockResolvedValue(true);
   setDeviceColorScheme('light');
   withStoredSettings({ notifications_enabled: true });
 });
@@ -273,6 +280,8 @@ describe('the start-up gate', () => {
     connectivity.mockResolvedValue('offline');
     await start();
     expect(shownView()).toBe('noInternet');
+    // Set up once the root's first frame is out.
+    await nextFrame();
     expect(localInit).toHaveBeenCalledTimes(1);
     expect(NotificationsService.routeListenerCount).toBe(1);
 
@@ -280,6 +289,7 @@ describe('the start-up gate', () => {
     connectivity.mockReturnValueOnce(online.promise);
     await fireEvent.press(screen.getByText('Проверить'));
     expect(shownView()).toBe('loading');
+    await nextFrame();
     expect(localInit).toHaveBeenCalledTimes(2);
     expect(NotificationsService.routeListenerCount).toBe(1);
     expect(screen.queryByText(NO_INTERNET)).toBeNull();
@@ -341,12 +351,16 @@ describe('start location and push routes', () => {
     return app;
   }
 
+  // stored flag, whether the system still grants it, what asking again answers, push apps
   it.each([
-    ['notifications on, push configured: push starts, the launching message picks the first page', { notifications_enabled: true }, ['default'], '/actions', 1],
-    ['notifications off: no push', { notifications_enabled: false }, ['default'], '/web', 0],
-    ['no push app: no push', { notifications_enabled: true }, [], '/web', 0],
-  ])('settings loaded after the check answered, %s', async (_name, stored, apps, location, starts) => {
-    permission = false;
+    ['notifications on, push configured: push starts, the launching message picks the first page', { notifications_enabled: true }, true, false, ['default'], '/actions', 1],
+    ['notifications off: no push', { notifications_enabled: false }, true, false, ['default'], '/web', 0],
+    ['a stored on the system took back, refused when asked again: no push', { notifications_enabled: true }, false, false, ['default'], '/web', 0],
+    ['a stored on the system took back, allowed when asked again: push starts', { notifications_enabled: true }, false, true, ['default'], '/actions', 1],
+    ['no push app: no push', { notifications_enabled: true }, true, false, [], '/web', 0],
+  ])('settings loaded after the check answered, %s', async (_name, stored, stillGranted, asked, apps, location, starts) => {
+    jest.mocked(isPermissionGranted).mockResolvedValue(stillGranted);
+    permission = asked;
     pushConfigured({ route: '/actions' });
     pushApps.mockReturnValue(apps);
     const app = await startWithSettingsLast(stored);

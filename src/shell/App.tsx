@@ -1,11 +1,11 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { shopBaseUrl } from '../core/config';
 import { log } from '../core/log';
-import { loadIconFont, paperSettings } from '../core/ui/icons';
+import { hasEnded, loadIconFont, paperSettings } from '../core/ui/icons';
 import { settingsProvider } from '../features/settings/data/settingsProvider';
 import { NotificationsService } from '../services/notifications/notificationsService';
 import { incomingLinks } from '../platform/incomingLinks';
@@ -25,19 +25,31 @@ async function _initLocalNotifications(): Promise<void> {
 }
 
 // The tab bar draws its icons with the icon font: the main view waits for it, loaded while the
-// start-up check runs, so it never shows without them. A font that fails still lets the app on.
+// start-up check runs (the entry starts it), so it never shows without them; a font already in
+// is no wait at all. A font that fails still lets the app on.
 function useIconFont(): boolean {
-  const [loaded, setLoaded] = useState(false);
+  const [font] = useState(loadIconFont);
+  const [loaded, setLoaded] = useState(() => hasEnded(font));
   useEffect(() => {
     let shown = true;
-    loadIconFont()
+    font
       .catch((error: unknown) => log.warn('start-up', 'the icon font did not load', error))
       .finally(() => shown && setLoaded(true));
     return () => {
       shown = false;
     };
-  }, []);
+  }, [font]);
   return loaded;
+}
+
+// Runs `work` once the first frame is out (a frame, then a task after it); answers how to cancel.
+function afterFirstFrame(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(work, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 function LoadingScreen() {
@@ -56,13 +68,20 @@ export function App({ replaceRoot }: { replaceRoot: () => void }) {
   const iconsLoaded = useIconFont();
 
   useEffect(() => {
-    void _initLocalNotifications();
+    // The first frame needs nothing of it.
+    const cancel = afterFirstFrame(() => void _initLocalNotifications());
     // A tapped push message decides the next location (see routerProvider).
-    return NotificationsService.onRoute((route) => store.set(pushRouteProvider, route));
+    const stop = NotificationsService.onRoute((route) => store.set(pushRouteProvider, route));
+    return () => {
+      cancel();
+      stop();
+    };
   }, [store]);
 
-  // So does a link from outside; it waits for the main view like a push route.
-  useEffect(() => {
+  // So does a link from outside; it waits for the main view like a push route. Taken before the
+  // pages take their first location (a layout effect runs before any effect), also when the main
+  // view is the root's first render.
+  useLayoutEffect(() => {
     const land = (address: string) => store.set(pendingLinkProvider, linkTarget(address, shopBaseUrl) ?? 'start');
     const launching = incomingLinks.takeInitialLink();
     if (launching !== null) land(launching);

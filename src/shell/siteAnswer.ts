@@ -33,6 +33,10 @@ export function askSite(signal?: AbortSignal): SiteAnswer {
 // web by the page's first line, before the bundle arrived); the first root takes it over, every
 // later check is its own.
 let early: SiteAnswer | undefined;
+// The page's answers once both are in: the first root's first render may start on its view. Only
+// the page's (web): under the native router, whose container first waits for the launch address, a
+// main view in the root's first commit would go to its start location before the router is bound.
+let earlyEnded: { online: boolean; available: boolean | undefined } | undefined;
 
 function fromPage(): SiteAnswer | undefined {
   const page = takePageCheck();
@@ -41,11 +45,27 @@ function fromPage(): SiteAnswer | undefined {
 }
 
 export function startEarlyCheck(): void {
-  early ??= fromPage() ?? askSite();
+  if (early) return;
+  const page = fromPage();
+  const asked = page ?? askSite();
+  early = asked;
+  if (!page) return;
+  void Promise.all([asked.online, asked.available]).then(
+    ([online, available]) => {
+      if (early === asked) earlyEnded = { online, available };
+    },
+    () => {},
+  );
+}
+
+/** The page's check's answers when both are in already, without waiting; undefined otherwise. */
+export function peekEarlyCheck(): { online: boolean; available: boolean | undefined } | undefined {
+  return early ? earlyEnded : undefined;
 }
 
 export function takeEarlyCheck(): SiteAnswer | undefined {
   const taken = early;
   early = undefined;
+  earlyEnded = undefined;
   return taken;
 }

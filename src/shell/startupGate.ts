@@ -15,11 +15,11 @@ import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { log } from '../core/log';
-import { whenSettingsLoaded } from '../features/settings/data/settingsProvider';
+import { settingsProvider, whenSettingsLoaded } from '../features/settings/data/settingsProvider';
 import type { SettingsModel } from '../features/settings/domain/settingsModel';
 import { listConfiguredPushApps } from '../platform/push';
 import { NotificationsService } from '../services/notifications/notificationsService';
-import { askSite, takeEarlyCheck, type SiteAnswer } from './siteAnswer';
+import { askSite, peekEarlyCheck, takeEarlyCheck, type SiteAnswer } from './siteAnswer';
 
 export interface CheckResult {
   online: boolean;
@@ -92,10 +92,22 @@ export class CheckOrder {
   }
 }
 
+/**
+ * The entry's check, when it has ended before the root's first render and its run of _checkAll
+ * would start no push messaging: the root then starts on the view it decides, with no loading
+ * frame first. That run still follows, and ends with the same answer.
+ */
+function endedBeforeFirstRender(settings: SettingsModel | undefined): CheckResult | undefined {
+  const ended = peekEarlyCheck();
+  if (!ended || settings === undefined) return undefined;
+  if (settings.notificationsEnabled === true && listConfiguredPushApps().length > 0) return undefined;
+  return ended;
+}
+
 /** Runs the gate for one root: its first check at mount (the entry's, for the first root), and `retry` for the next ones. */
 export function useStartupGate(settingsLoaded: boolean): { view: GateView; retry: () => void } {
   const store = useStore();
-  const [result, setResult] = useState<CheckResult | undefined>(undefined);
+  const [result, setResult] = useState<CheckResult | undefined>(() => endedBeforeFirstRender(store.get(settingsProvider)));
   const order = useRef(new CheckOrder());
   // Only the root's going away stops its checks.
   const lifetime = useRef<AbortController | null>(null);

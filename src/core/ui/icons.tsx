@@ -11,9 +11,25 @@ export type { IconName };
 
 type IconProps = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { name: IconName };
 
-/** Loads the icon font (on web over the network, preloaded by the page; on Android from the app). */
+let loading: Promise<void> | undefined;
+const ended = new WeakSet<Promise<void>>();
+
+/**
+ * Loads the icon font, once for the process (the entry starts it): on web over the network,
+ * preloaded by the page; on Android from the app.
+ */
 export function loadIconFont(): Promise<void> {
-  return MaterialIcons.loadFont();
+  if (!loading) {
+    const load = MaterialIcons.loadFont();
+    void load.then(() => ended.add(load), () => ended.add(load));
+    loading = load;
+  }
+  return loading;
+}
+
+/** Whether that load has ended (loaded or failed), known at once, with no wait on it. */
+export function hasEnded(load: Promise<void>): boolean {
+  return ended.has(load);
 }
 
 export function Icon(props: IconProps) {

@@ -8,6 +8,7 @@ import { DecorativeIcon } from '../../core/ui/icons';
 import { TitleBar } from '../../core/ui/TitleBar';
 import { usePageFocus } from '../../core/ui/pageFocus';
 import { useAppIsActive } from '../../platform/appState';
+import { releaseAskedCamera } from '../../platform/camera';
 import { askCameraAccess, getCameraAccess, openAppSettings, type CameraAccess } from '../../platform/permissions';
 
 /**
@@ -62,7 +63,9 @@ export function CameraRefusedScreen({ onGranted }: { onGranted: () => void }) {
     }
     setAsking(true);
     const next = await askCameraAccess();
-    if (shown.current) setAsking(false);
+    // A grant that comes after the page has gone: the camera that asking opened goes with it.
+    if (!shown.current) return releaseAskedCamera();
+    setAsking(false);
     settle(next);
   };
 

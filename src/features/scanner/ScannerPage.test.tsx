@@ -18,7 +18,7 @@ jest.mock('../../platform/appState', () => ({ useAppIsActive: jest.fn(() => true
 jest.mock('../../platform/haptics', () => ({ hapticTick: jest.fn() }));
 jest.mock('../../platform/camera', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { ScannerCamera: () => <View testID="scanner-camera" /> };
+  return { releaseAskedCamera: jest.fn(), ScannerCamera: () => <View testID="scanner-camera" /> };
 });
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };

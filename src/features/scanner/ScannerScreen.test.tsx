@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { lightTheme } from '../../core/theme/appTheme';
 import { useAppIsActive } from '../../platform/appState';
-import type { ScannerCameraProps } from '../../platform/camera';
+import { releaseAskedCamera, type ScannerCameraProps } from '../../platform/camera';
 import { hapticTick } from '../../platform/haptics';
 import { requestPermission } from '../../platform/permissions';
 import { ScannerScreen } from './ScannerScreen';
@@ -22,6 +22,7 @@ jest.mock('../../platform/camera', () => {
   const cameras: ScannerCameraProps[] = [];
   return {
     cameras,
+    releaseAskedCamera: jest.fn(),
     ScannerCamera: (props: ScannerCameraProps) => {
       cameras.push(props);
       return <View testID="scanner-camera" />;
@@ -116,6 +117,17 @@ describe('ScannerScreen', () => {
     await page.unmount();
     await act(async () => answer.resolve(false));
     expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('gives back the camera that asking opened when the grant comes after the page has gone, or the page goes before its camera took it', async () => {
+    const answer = deferred<boolean>();
+    permission.mockReturnValue(answer.promise);
+    const page = await showScanner();
+    await page.unmount();
+    expect(releaseAskedCamera).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve(true));
+    expect(releaseAskedCamera).toHaveBeenCalledTimes(2);
+    expect(cameras).toHaveLength(0);
   });
 
   it('leaving and returning starts afresh: the permission asked again, no dialog', async () => {

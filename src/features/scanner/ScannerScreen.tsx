@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { useAppIsActive } from '../../platform/appState';
-import { ScannerCamera } from '../../platform/camera';
+import { releaseAskedCamera, ScannerCamera } from '../../platform/camera';
 import { hapticTick } from '../../platform/haptics';
 import { requestPermission } from '../../platform/permissions';
 import { AppDialog } from '../../core/ui/AppDialog';
@@ -37,13 +37,15 @@ export function ScannerScreen({ onClose }: { onClose: () => void }) {
     let shown = true;
     const _requestCameraPermission = async () => {
       const granted = await requestPermission('camera');
-      if (!shown) return;
+      // On web, asking may have opened the camera for the view: a page that has gone gives it back.
+      if (!shown) return releaseAskedCamera();
       if (granted) setHasPermission(true);
       else close.current();
     };
     void _requestCameraPermission();
     return () => {
       shown = false;
+      releaseAskedCamera();
     };
   }, []);
 

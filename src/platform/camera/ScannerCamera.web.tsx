@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { log } from '../../core/log';
 import { Icon } from '../../core/ui/icons';
+import { openBackCamera, releaseAskedCamera } from './askedStream.web';
 import type { ScannerCameraProps } from './contract';
 
 // The back camera in a <video>; frames go, a few times a second, to a worker that decodes them
@@ -36,7 +37,11 @@ export function ScannerCamera({ active, onDetect, torch, onTorchAvailable, style
 
   useEffect(() => {
     const video = videoRef.current;
-    if (!active || !video) return;
+    if (!active || !video) {
+      // An inactive app holds no camera, not even the one that asking opened.
+      releaseAskedCamera();
+      return;
+    }
     let stopped = false;
     let stream: MediaStream | null = null;
     let busy = false;
@@ -67,7 +72,7 @@ export function ScannerCamera({ active, onDetect, torch, onTorchAvailable, style
     const timer = setInterval(() => void sendFrame(), SCAN_INTERVAL_MS);
     void (async () => {
       try {
-        stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+        stream = await openBackCamera();
       } catch (error) {
         log.warn('camera', 'the camera did not start', error);
         if (!stopped) setFailed(true);

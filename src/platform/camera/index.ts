@@ -1,2 +1,3 @@
 export { ScannerCamera } from './ScannerCamera';
+export { releaseAskedCamera } from './askedStream';
 export type { ScannerCameraProps } from './contract';

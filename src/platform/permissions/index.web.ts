@@ -1,17 +1,25 @@
 import type { CameraAccess, OpenAppSettings, PermissionKind, ReadCameraAccess, ReadPermission, RequestPermission } from './contract';
 import { normalised, normalisedAccess } from './normalise';
 import { log } from '../../core/log';
+import { askByOpening, hasAskedCamera } from '../camera/askedStream.web';
 
-// The browser asks the user itself; a camera that opens is a granted camera (closed again at once).
+// Undefined where the browser cannot say (no Permissions API, or no camera entry in it).
+const cameraState = async (): Promise<PermissionState | undefined> =>
+  navigator.permissions?.query({ name: 'camera' as PermissionName }).then((status) => status.state, () => undefined);
+
+// The browser asks the user itself. A granted camera is read from the Permissions API, which
+// never prompts; otherwise asking opens the camera, and the scanner's view reads that same stream.
 async function ask(kind: PermissionKind): Promise<boolean> {
   if (kind === 'camera') {
     if (!navigator.mediaDevices?.getUserMedia) return false;
-    const stream = await navigator.mediaDevices.getUserMedia({ video: true, audio: false });
-    stream.getTracks().forEach((track) => track.stop());
+    if (hasAskedCamera() || (await cameraState()) === 'granted') return true;
+    await askByOpening();
     return true;
   }
   if (typeof Notification === 'undefined') return false;
   if (Notification.permission === 'granted') return true;
+  // A browser that has refused answers so again without asking: no need to wait for it.
+  if (Notification.permission === 'denied') return false;
   return (await Notification.requestPermission()) === 'granted';
 }
 

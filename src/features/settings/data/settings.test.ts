@@ -5,6 +5,7 @@ import { AppThemeMode, SettingsModel, StartScreen } from '../domain/settingsMode
 import { SettingsNotifier } from './settingsNotifier';
 import { setSettingsNotifierFactory, settingsNotifierProvider, settingsProvider } from './settingsProvider';
 import { SettingsRepository } from './settingsRepository';
+import { deferred } from '../../../test/deferred';
 import { spyOnLog } from '../../../test/logSpy';
 
 jest.mock('../../../platform/permissions', () => ({ requestPermission: jest.fn(async () => true), isPermissionGranted: jest.fn(async () => true) }));
@@ -72,6 +73,39 @@ describe('SettingsNotifier.load', () => {
     expect(ask).not.toHaveBeenCalled();
     expect(prefs.writes).toEqual([]);
     expect(notifier.state).toEqual(new SettingsModel('dark', 'scanner', true));
+  });
+
+  it('a stored yes is the state at once, before the system has said whether it still grants it', async () => {
+    const prefs = new FakePreferenceStore({ theme_mode: 1, notifications_enabled: true });
+    const read = deferred<boolean>();
+    const states: SettingsModel[] = [];
+    const notifier = new SettingsNotifier((s) => states.push(s), new SettingsRepository(async () => prefs), async () => true, () => read.promise);
+    const loading = notifier.load();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(states).toEqual([new SettingsModel('light', 'web', true)]);
+    read.resolve(true);
+    await loading;
+    expect(states).toHaveLength(1);
+    expect(prefs.writes).toEqual([]);
+  });
+
+  it.each([
+    ['granted again', true],
+    ['refused', false],
+  ])('a yes taken back in the system settings is asked again and the answer (%s) replaces it, keeping what changed meanwhile', async (_name, granted) => {
+    const prefs = new FakePreferenceStore({ theme_mode: 1, notifications_enabled: true });
+    const read = deferred<boolean>();
+    const ask = jest.fn(async () => granted);
+    const notifier = new SettingsNotifier(() => {}, new SettingsRepository(async () => prefs), ask, () => read.promise);
+    const loading = notifier.load();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    void notifier.update(notifier.state!.copyWith({ theme: 'dark' }));
+    read.resolve(false);
+    await loading;
+    expect(ask).toHaveBeenCalledWith('notifications');
+    expect(notifier.state).toEqual(new SettingsModel('dark', 'web', granted));
+    expect(prefs.values.get('notifications_enabled')).toBe(granted);
+    expect(prefs.values.get('theme_mode')).toBe(2);
   });
 
   it.each([

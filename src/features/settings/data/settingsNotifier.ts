@@ -13,6 +13,14 @@ export class SettingsNotifier {
   // When the stored settings could not be read, this run knows nothing of them: it writes nothing,
   // so the user's stored values are there again at the next start.
   private storeUnread = false;
+  private endLoad: (settings: SettingsModel) => void = () => {};
+  /**
+   * The record once the first load has ended, the system's permission reconciled with it. The
+   * state may come earlier (a stored yes, before the system's answer); this never does.
+   */
+  readonly loaded: Promise<SettingsModel> = new Promise((resolve) => {
+    this.endLoad = resolve;
+  });
 
   constructor(
     private readonly onChange: Listener,
@@ -32,7 +40,15 @@ export class SettingsNotifier {
 
   // Ends with a complete record whatever fails, so the app never waits on a broken store.
   async load(): Promise<void> {
-    // Asked beside the store's read, so that a stored yes still granted loads as soon as before.
+    try {
+      await this.reconcile();
+    } finally {
+      this.endLoad(this.current ?? defaults);
+    }
+  }
+
+  private async reconcile(): Promise<void> {
+    // Asked beside the store's read; a stored yes does not wait for it (see below).
     const stillGranted = this.permissionGranted('notifications');
     let stored: SettingsModel;
     try {
@@ -43,10 +59,12 @@ export class SettingsNotifier {
       stored = defaults;
     }
     // A stored yes holds while the system still grants it: one taken back in the system settings
-    // is asked again like a stored no, so the switch never shows on for notifications that cannot come.
-    if (stored.notificationsEnabled === true && (await stillGranted)) {
+    // is asked again like a stored no, so the switch never shows on for notifications that cannot
+    // come. The app's first frame shows nothing of the flag, so the stored record is the state at
+    // once, and the system's answer follows when it comes; the load ends after it.
+    if (stored.notificationsEnabled === true) {
       this.setState(stored);
-      return;
+      if (await stillGranted) return;
     }
     let granted = false;
     try {
@@ -54,7 +72,8 @@ export class SettingsNotifier {
     } catch (error) {
       log.warn('settings', 'the notification permission could not be asked', error);
     }
-    const reconciled = stored.copyWith({ notificationsEnabled: granted });
+    // What the user changed meanwhile stays; only the flag takes the answer.
+    const reconciled = (this.current ?? stored).copyWith({ notificationsEnabled: granted });
     this.setState(reconciled);
     await this.store(reconciled);
   }
