@@ -54,11 +54,12 @@ describe('settings page in the web preview', () => {
 
   // A stored on at start, with the browser's notification permission as the user left it (headless
   // Chromium always says "denied"): kept only while granted; else asked again, and the answer stored.
+  // A browser that has refused answers no again without a prompt, so it is not asked at all.
   const stored = 'velmora.settings.notifications_enabled';
   for (const [permission, answer, asked, on] of [
     ['granted', 'granted', 0, true],
     ['default', 'default', 1, false],
-    ['denied', 'denied', 1, false],
+    ['denied', 'denied', 0, false],
   ] as const) {
     it(`a stored on with the browser's notifications "${permission}": asked ${asked} time(s), the switch ${on ? 'on' : 'off'}`, async () => {
       const context = await phoneContext(suite.browser);
