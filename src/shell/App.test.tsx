@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen, type RenderRouterResult } from 'e
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { setSettingsNotifierFactory } from '../features/settings/data/settingsProvider';
+import { setSettingsNotifierFactory, startEarlySettingsLoad } from '../features/settings/data/settingsProvider';
 import { SettingsNotifier } from '../features/settings/data/settingsNotifier';
 import { SettingsRepository } from '../features/settings/data/settingsRepository';
 import { checkConnectivity } from '../platform/connectivity';
@@ -24,6 +24,7 @@ import { UnknownLocation } from './navigation/UnknownLocation';
 import { RootLayout } from './RootLayout';
 import { ScaffoldShell } from './ScaffoldShell';
 import { startEarlyCheck } from './siteAnswer';
+import * as gate from './startupGate';
 import { spyOnLog } from '../test/logSpy';
 import * as icons from '../core/ui/icons';
 import '../test/loadReactNative';
@@ -350,6 +351,73 @@ describe('start location and push routes', () => {
     await act(async () => opened.resolve());
     return app;
   }
+
+  describe("when the entry's check has ended and the settings are loaded before the first render", () => {
+    const links = jest.mocked(incomingLinks) as unknown as FakeIncomingLinks;
+    // Every view the root's gate chose, render by render: the first is what its first commit shows.
+    let views: gate.GateView[];
+    beforeEach(() => {
+      views = [];
+      const useStartupGate = gate.useStartupGate;
+      jest.spyOn(gate, 'useStartupGate').mockImplementation((loaded) => {
+        const chosen = useStartupGate(loaded);
+        views.push(chosen.view);
+        return chosen;
+      });
+    });
+    afterEach(() => {
+      links.launching = null;
+    });
+
+    // As the entry starts them, with the icon font in too.
+    async function startedEarly() {
+      startEarlySettingsLoad();
+      startEarlyCheck();
+      await act(async () => icons.loadIconFont());
+    }
+
+    it.each([
+      ['the start location from the setting', {}, null, '/web', []],
+      ['the scanner as the start location', { start_screen: 1 }, null, '/scanner', []],
+      ['a launching link to the shop', {}, 'https://shop.test/catalog/cement', '/web', ['opens https://shop.test/catalog/cement']],
+      ['a launching link to a page of its own', { start_screen: 1 }, 'https://shop.test/actions', '/actions', []],
+    ])('the first commit is the main view: %s', async (_name, stored, launching, location, opens) => {
+      const logged = spyOnLog();
+      withStoredSettings({ notifications_enabled: true, ...stored });
+      links.launching = launching;
+      await startedEarly();
+      const app = await start();
+      expect(new Set(views)).toEqual(new Set(['main']));
+      expect(screen.queryByText(RECOVERY)).toBeNull();
+      expect(logged.error).not.toHaveBeenCalled();
+      expect(app.getPathname()).toBe(location);
+      expect(screen.getByText(`page ${location.slice(1)}`)).toBeTruthy();
+      expect(screen.queryAllByText(/^opens /).map((text) => String(text.props.children))).toEqual(opens);
+      expect(connectivity).toHaveBeenCalledTimes(1);
+      expect(site).toHaveBeenCalledTimes(1);
+    });
+
+    it('a check still out starts on the loading screen, as before', async () => {
+      const answer = deferred<boolean>();
+      site.mockReturnValueOnce(answer.promise);
+      await startedEarly();
+      await start();
+      expect(views[0]).toBe('loading');
+      expect(shownView()).toBe('loading');
+      await act(async () => answer.resolve(true));
+      expect(shownView()).toBe('main');
+    });
+
+    it('push messaging to start holds the first render on the loading screen, and the launching message picks the page', async () => {
+      pushConfigured({ route: '/actions' });
+      await startedEarly();
+      const app = await start();
+      expect(views[0]).toBe('loading');
+      expect(shownView()).toBe('main');
+      expect(app.getPathname()).toBe('/actions');
+      expect(jest.mocked(client.launchData)).toHaveBeenCalledTimes(1);
+    });
+  });
 
   // stored flag, whether the system still grants it, what asking again answers, push apps
   it.each([

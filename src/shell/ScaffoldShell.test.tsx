@@ -7,8 +7,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import '../test/loadReactNative';
 import { ScaffoldShell } from './ScaffoldShell';
 
+// The tree's router is the one the test watches.
 jest.mock('expo-router', () => ({
   router: { replace: jest.fn() },
+  useRouter: () => jest.requireMock<{ router: unknown }>('expo-router').router,
   usePathname: jest.fn(() => '/web'),
   useGlobalSearchParams: jest.fn(() => ({})),
 }));

@@ -7,7 +7,8 @@ import { SettingsRepository } from '../features/settings/data/settingsRepository
 import { SettingsModel } from '../features/settings/domain/settingsModel';
 import { FakePreferenceStore, type StoredValue } from '../platform/preferences/fake';
 import { listConfiguredPushApps } from '../platform/push';
-import { takePageCheck } from '../platform/siteCheck';
+import { checkConnectivity } from '../platform/connectivity';
+import { checkSite, takePageCheck } from '../platform/siteCheck';
 import { deferred } from '../test/deferred';
 import { startEarlyCheck, takeEarlyCheck } from './siteAnswer';
 import { useStartupGate, type GateView } from './startupGate';
@@ -44,53 +45,54 @@ beforeEach(() => {
   createStore().sub(settingsProvider, () => {});
 });
 
+// The early check as each platform starts it: on web the page's own, on Android the entry's.
+type Arrange = (answer: { online: boolean; available?: Promise<boolean> }) => void;
+const sources: [string, Arrange][] = [
+  ["the page's", (answer) => void jest.mocked(takePageCheck).mockReturnValueOnce(answer)],
+  ["the entry's", ({ online, available }) => {
+    jest.mocked(checkConnectivity).mockResolvedValueOnce(online ? 'online' : 'offline');
+    if (available) jest.mocked(checkSite).mockReturnValueOnce(available);
+  }],
+];
+
+async function startEarly(arrange: Arrange, answer: { online: boolean; available?: Promise<boolean> }) {
+  startEarlySettingsLoad();
+  arrange(answer);
+  startEarlyCheck();
+  await settle();
+}
+
 describe("the root's first render", () => {
-  it.each<[string, { online: boolean; available?: Promise<boolean> }, GateView]>([
+  const outcomes: [string, { online: boolean; available?: Promise<boolean> }, GateView][] = [
     ['the site answered 200', { online: true, available: Promise.resolve(true) }, 'main'],
     ['the site failed', { online: true, available: Promise.resolve(false) }, 'serverUnavailable'],
     ['offline', { online: false }, 'noInternet'],
-  ])("starts on the view when the page's check ended before it (%s): no loading frame first", async (_name, page, view) => {
-    storedSettings({ notifications_enabled: true });
-    startEarlySettingsLoad();
-    jest.mocked(takePageCheck).mockReturnValueOnce(page);
-    startEarlyCheck();
-    await settle();
-    const { views, Root } = gateViews();
-    await render(<Provider store={createStore()}><Root /></Provider>);
-    expect(views[0]).toBe(view);
-    expect(new Set(views)).toEqual(new Set([view]));
-  });
+  ];
+  it.each(sources.flatMap(([source, arrange]) => outcomes.map(([name, answer, view]) => [source, name, arrange, answer, view] as const)))(
+    'starts on the view when %s check ended before it (%s): no loading frame first',
+    async (_source, _name, arrange, answer, view) => {
+      storedSettings({ notifications_enabled: true });
+      await startEarly(arrange, answer);
+      const { views, Root } = gateViews();
+      await render(<Provider store={createStore()}><Root /></Provider>);
+      expect(views[0]).toBe(view);
+      expect(new Set(views)).toEqual(new Set([view]));
+    },
+  );
 
-  it("on Android, where the check is the entry's own, starts on the loading screen even when that check has ended", async () => {
-    storedSettings({ notifications_enabled: true });
-    startEarlySettingsLoad();
-    startEarlyCheck();
-    await settle();
-    const { views, Root } = gateViews();
-    await render(<Provider store={createStore()}><Root /></Provider>);
-    expect(views[0]).toBe('loading');
-    expect(views.at(-1)).toBe('main');
-  });
-
-  it('is the loading screen while the check is still out, as before', async () => {
+  it.each(sources)('is the loading screen while %s check is still out, as before', async (_source, arrange) => {
     const answer = deferred<boolean>();
     storedSettings({ notifications_enabled: true });
-    startEarlySettingsLoad();
-    jest.mocked(takePageCheck).mockReturnValueOnce({ online: true, available: answer.promise });
-    startEarlyCheck();
-    await settle();
+    await startEarly(arrange, { online: true, available: answer.promise });
     const { views, Root } = gateViews();
     await render(<Provider store={createStore()}><Root /></Provider>);
     expect(views).toEqual(['loading']);
   });
 
-  it('waits for the check when it would start push messaging, which the view waits for', async () => {
+  it.each(sources)('waits for %s check when it would start push messaging, which the view waits for', async (_source, arrange) => {
     jest.mocked(listConfiguredPushApps).mockReturnValue(['default']);
     storedSettings({ notifications_enabled: true });
-    startEarlySettingsLoad();
-    jest.mocked(takePageCheck).mockReturnValueOnce({ online: true, available: Promise.resolve(true) });
-    startEarlyCheck();
-    await settle();
+    await startEarly(arrange, { online: true, available: Promise.resolve(true) });
     const { views, Root } = gateViews();
     const store = createStore();
     expect(store.get(settingsProvider)?.notificationsEnabled).toBe(true);

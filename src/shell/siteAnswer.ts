@@ -33,9 +33,8 @@ export function askSite(signal?: AbortSignal): SiteAnswer {
 // web by the page's first line, before the bundle arrived); the first root takes it over, every
 // later check is its own.
 let early: SiteAnswer | undefined;
-// The page's answers once both are in: the first root's first render may start on its view. Only
-// the page's (web): under the native router, whose container first waits for the launch address, a
-// main view in the root's first commit would go to its start location before the router is bound.
+// Its answers once both are in (the page's or the entry's): the first root's first render may
+// then start on the view they decide.
 let earlyEnded: { online: boolean; available: boolean | undefined } | undefined;
 
 function fromPage(): SiteAnswer | undefined {
@@ -46,10 +45,8 @@ function fromPage(): SiteAnswer | undefined {
 
 export function startEarlyCheck(): void {
   if (early) return;
-  const page = fromPage();
-  const asked = page ?? askSite();
+  const asked = fromPage() ?? askSite();
   early = asked;
-  if (!page) return;
   void Promise.all([asked.online, asked.available]).then(
     ([online, available]) => {
       if (early === asked) earlyEnded = { online, available };
@@ -58,7 +55,7 @@ export function startEarlyCheck(): void {
   );
 }
 
-/** The page's check's answers when both are in already, without waiting; undefined otherwise. */
+/** The early check's answers when both are in already, without waiting; undefined otherwise. */
 export function peekEarlyCheck(): { online: boolean; available: boolean | undefined } | undefined {
   return early ? earlyEnded : undefined;
 }

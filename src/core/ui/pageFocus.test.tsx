@@ -17,7 +17,7 @@ import { renderWithProviders } from '../../test/renderWithProviders';
 // The Android side of the page focus: titles through React Native's AccessibilityInfo (the
 // preset's stand-in for the native module), the shop page through its web view.
 jest.mock('../../platform/shopWebView', () => jest.requireActual('../../platform/shopWebView/fake'));
-jest.mock('expo-router', () => ({ router: { replace: jest.fn() }, usePathname: jest.fn(), useGlobalSearchParams: jest.fn(() => ({})) }));
+jest.mock('expo-router', () => ({ router: { replace: jest.fn() }, useRouter: () => jest.requireMock<{ router: unknown }>('expo-router').router, usePathname: jest.fn(), useGlobalSearchParams: jest.fn(() => ({})) }));
 
 const ACTIONS = 'https://shop.test/actions';
 

@@ -17,7 +17,7 @@ import { spyOnLog } from '../../test/logSpy';
 import { pressSystemBack, tapOutside } from '../../test/dialogs';
 
 jest.mock('../../platform/shopWebView', () => jest.requireActual('../../platform/shopWebView/fake'));
-jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
+jest.mock('expo-router', () => ({ router: { replace: jest.fn() }, useRouter: () => jest.requireMock<{ router: unknown }>('expo-router').router }));
 
 function WebRouteProbe() {
   return <WebviewScreen initialUrl={useRouteExtra('/web')} />;

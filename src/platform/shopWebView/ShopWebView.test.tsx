@@ -13,7 +13,7 @@ import { openExternal } from '../browser';
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => jest.requireActual('../../test/nativeWebView').nativeComponentModule);
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => jest.requireActual('../../test/nativeWebView').nativeModuleModule);
 jest.mock('../browser', () => ({ openExternal: jest.fn(async () => {}) }));
-jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
+jest.mock('expo-router', () => ({ router: { replace: jest.fn() }, useRouter: () => jest.requireMock<{ router: unknown }>('expo-router').router }));
 
 const systemOpened = jest.mocked(openExternal);
 

@@ -1,5 +1,5 @@
 import { atom, useSetAtom, useStore } from 'jotai';
-import { router } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 
 import type { MainRoute } from '../../core/routes';
@@ -13,14 +13,19 @@ interface RouteExtra {
 // text is still "/web".
 const routeExtraAtom = atom<RouteExtra | null>(null);
 
+// The tree's router, not the imperative `router`: the navigation container binds that one in an
+// effect of a sibling after its routes (a passive one where there is neither a document nor a React
+// Native runtime, as in the Jest tests), so pages in the container's first commit could find it
+// unbound, and it throws. This one's queue is there from the first render.
 export function useGoTo(): (path: MainRoute, extra?: string) => void {
   const setExtra = useSetAtom(routeExtraAtom);
+  const router = useRouter();
   return useCallback(
     (path: MainRoute, extra?: string) => {
       setExtra(extra === undefined ? null : { path, extra });
       router.replace(path);
     },
-    [setExtra],
+    [setExtra, router],
   );
 }
 
