@@ -48,6 +48,7 @@ function TabButton({ tab, selected, onPress }: { tab: TabItem; selected: boolean
 
 export function ScaffoldShell({ child }: { child: ReactNode }) {
   const location = useLocationText();
+  const pathname = usePathname();
   const goTo = useGoTo();
   const insets = useSafeAreaInsets();
   const current = _currentIndex(location);
@@ -71,7 +72,8 @@ export function ScaffoldShell({ child }: { child: ReactNode }) {
               onPress={() => {
                 const target = tabTarget(tab, location);
                 if (!target) return;
-                holdFocusOnTab();
+                // Only a new page gives the hold back; the same page with its query dropped is no new page.
+                if (target !== pathname) holdFocusOnTab();
                 goTo(target);
               }}
             />

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { router, usePathname } from 'expo-router';
+import { router, useGlobalSearchParams, usePathname } from 'expo-router';
 import { createStore } from 'jotai';
 import { useEffect, useState, type ComponentType } from 'react';
 import { AccessibilityInfo } from 'react-native';
@@ -37,8 +37,10 @@ function MainViewProbe() {
       setCurrent(location);
     });
   }, []);
-  const Page = pages[current]!;
-  return <ScaffoldShell child={<Page key={current} />} />;
+  // The page of the path: a query alone builds no new page.
+  const path = current.split('?')[0]!;
+  const Page = pages[path]!;
+  return <ScaffoldShell child={<Page key={path} />} />;
 }
 
 const titlesFocused = accessibilityFocusMoves;
@@ -56,7 +58,8 @@ async function showMainView(at: string) {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  jest.mocked(usePathname).mockImplementation(() => location);
+  jest.mocked(usePathname).mockImplementation(() => location.split('?')[0]!);
+  jest.mocked(useGlobalSearchParams).mockImplementation(() => Object.fromEntries(new URLSearchParams(location.split('?')[1])));
   fakeWebViews.length = 0;
 });
 
@@ -92,6 +95,14 @@ describe('the accessibility focus on Android', () => {
     expect(promotions.handle.focusCalls).toBe(0);
 
     // A page opened from outside the tab bar (a link, a push message) takes it as well.
+    await act(async () => router.replace('/stores'));
+    expect(titlesFocused()).toEqual(['focus: Пункты выдачи заказов']);
+  });
+
+  it('a tap on the tab of the page shown, at an address with a query, holds nothing back: the next page the app opens takes the focus', async () => {
+    await showMainView('/web?fontScale=2');
+    await fireEvent.press(screen.getByTestId('tab-web'));
+    expect(location).toBe('/web');
     await act(async () => router.replace('/stores'));
     expect(titlesFocused()).toEqual(['focus: Пункты выдачи заказов']);
   });
