@@ -5,7 +5,7 @@ import { afterEach, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { addToCart, openAppTab, openPromotions, openTab, refuseCamera, serveWhileOffline, waitForMainView } from './appHarness.ts';
+import { addToCart, fadedIn, openAppTab, openPromotions, openTab, refuseCamera, serveWhileOffline, waitForMainView } from './appHarness.ts';
 import { writeBarcodeVideo, withCheckDigit } from './barcodeVideo.ts';
 import { artifactPath, phoneContext } from './browser.ts';
 import { dialogFaults, dialogOpened, holdAnimations, releaseAnimations, watchDialogSemantics } from './dialogProbe.ts';
@@ -173,7 +173,8 @@ describe('every screen with a screen reader: no serious or critical axe finding'
     await openAppTab(page, suite.preview.appOrigin, 'Настройки');
     // Headless Chromium refuses notifications: the switch is off, and turning it on is refused.
     await page.getByTestId('notifications-row').click();
-    await page.getByText('Разрешение не получено').waitFor();
+    // Checked once its fade-in has ended: half-faded text is no colour the user reads it in.
+    await fadedIn(page.getByText('Разрешение не получено'));
     assert.deepEqual(await violations(page), []);
   });
 });

@@ -1,4 +1,4 @@
-import type { BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
+import type { BrowserContext, Frame, FrameLocator, Locator, Page } from 'playwright-core';
 
 import { artifactPath } from './browser.ts';
 
@@ -156,3 +156,19 @@ export const WORKER_RECORDER = `
     return closeFrame.call(this);
   };
 `;
+
+/** Waits until a fade-in has ended: the element and every element around it fully opaque. */
+export async function fadedIn(locator: Locator): Promise<void> {
+  await locator.waitFor();
+  await locator.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        const opaque = () => {
+          for (let node: Element | null = element; node; node = node.parentElement) if (Number(getComputedStyle(node).opacity) < 1) return false;
+          return true;
+        };
+        const poll = () => (opaque() ? resolve() : requestAnimationFrame(poll));
+        poll();
+      }),
+  );
+}
