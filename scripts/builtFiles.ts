@@ -26,7 +26,7 @@ export function typeOf(file: string): string {
 }
 
 /** Inside a build's folder; a dot-folder, never served as an app file. */
-export const ENCODED_DIR = '.encoded';
+const ENCODED_DIR = '.encoded';
 
 const ENCODINGS: readonly Exclude<Encoding, 'identity'>[] = ['br', 'gzip'];
 
