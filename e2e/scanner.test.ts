@@ -31,7 +31,11 @@ async function overlayDrawing(page: Page) {
     const stroke = frame.getBoundingClientRect();
     const cut = { left: stroke.left + half, top: stroke.top + half, right: stroke.right - half, bottom: stroke.bottom - half };
     const bands = [...document.querySelectorAll('[data-testid="scanner-mask"]')]
-      .filter((band) => getComputedStyle(band).backgroundColor === 'rgba(0, 0, 0, 0.502)')
+      // Black at alpha 128 of 255 (a browser prints it as 0.5 or 0.502).
+      .filter((band) => {
+        const [r, g, b, alpha] = (/rgba\((.*)\)/.exec(getComputedStyle(band).backgroundColor)?.[1] ?? '').split(',').map(Number);
+        return r === 0 && g === 0 && b === 0 && Math.round(alpha! * 255) === 128;
+      })
       .map((band) => band.getBoundingClientRect());
     const covered = (x: number, y: number) => bands.filter((b) => x > b.left && x < b.right && y > b.top && y < b.bottom).length;
     let dimmedOutside = true;
