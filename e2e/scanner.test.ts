@@ -12,6 +12,46 @@ import { sampleSweep, sweepCycles, SWEEP_MS } from './sweep.ts';
 const video = artifactPath('ean13.y4m');
 writeBarcodeVideo(video, withCheckDigit('460123456789'));
 
+/**
+ * The overlay as the browser laid it out: whether the mask's bands cover every sampled point
+ * outside the cut-out (the frame's inside, the stroke being centred on its edge) and none inside
+ * it, and how many of the glow's images have loaded.
+ */
+async function overlayDrawing(page: Page) {
+  await page.waitForFunction(() =>
+    ['top', 'middle', 'bottom'].every((piece) => {
+      const image = document.querySelector(`[data-testid="sweep-glow-${piece}"] img`);
+      return image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0;
+    }),
+  );
+  return page.evaluate(() => {
+    const overlay = document.querySelector('[data-testid="scanner-overlay"]')!.getBoundingClientRect();
+    const frame = document.querySelector('[data-testid="scanner-frame"]')!;
+    const half = parseFloat(getComputedStyle(frame).borderLeftWidth) / 2;
+    const stroke = frame.getBoundingClientRect();
+    const cut = { left: stroke.left + half, top: stroke.top + half, right: stroke.right - half, bottom: stroke.bottom - half };
+    const bands = [...document.querySelectorAll('[data-testid="scanner-mask"]')]
+      // Black at alpha 128 of 255 (a browser prints it as 0.5 or 0.502).
+      .filter((band) => {
+        const [r, g, b, alpha] = (/rgba\((.*)\)/.exec(getComputedStyle(band).backgroundColor)?.[1] ?? '').split(',').map(Number);
+        return r === 0 && g === 0 && b === 0 && Math.round(alpha! * 255) === 128;
+      })
+      .map((band) => band.getBoundingClientRect());
+    const covered = (x: number, y: number) => bands.filter((b) => x > b.left && x < b.right && y > b.top && y < b.bottom).length;
+    let dimmedOutside = true;
+    let clearInside = true;
+    for (let x = overlay.left + 1.5; x < overlay.right; x += 5) {
+      for (let y = overlay.top + 1.5; y < overlay.bottom; y += 5) {
+        const inside = x > cut.left && x < cut.right && y > cut.top && y < cut.bottom;
+        if (inside && covered(x, y) > 0) clearInside = false;
+        if (!inside && covered(x, y) !== 1) dimmedOutside = false;
+      }
+    }
+    const glowImages = ['top', 'middle', 'bottom'].filter((piece) => document.querySelector(`[data-testid="sweep-glow-${piece}"] img`)).length;
+    return { dimmedOutside, clearInside, glowImages };
+  });
+}
+
 describe('scanner page in the web preview, with a fake camera showing an EAN-13 code', () => {
   const suite = usePreviewSuite({ withApp: true, browserArgs: [`--use-file-for-fake-video-capture=${video}`] });
 
@@ -30,7 +70,7 @@ describe('scanner page in the web preview, with a fake camera showing an EAN-13 
     await page.getByText('Как пользоваться сканером').waitFor();
     await page.getByText('Подождите — сканирование автоматическое.').waitFor();
     await page.locator('video').waitFor();
-    assert.equal(await page.getByTestId('scanner-overlay').locator('svg path').count(), 1);
+    assert.deepEqual(await overlayDrawing(page), { dimmedOutside: true, clearInside: true, glowImages: 3 });
 
     await page.getByText('Штрихкод не найден в базе').waitFor({ timeout: 15_000 });
     await page.waitForTimeout(1500);

@@ -21,7 +21,10 @@ export function sampleSweep(page: Page, durationMs: number): Promise<SweepSample
         const step = (t: number) => {
           first ??= t;
           const box = line.getBoundingClientRect();
-          const cut = frame.getBoundingClientRect();
+          // The frame's stroke is centred on the cut-out's edge.
+          const stroke = frame.getBoundingClientRect();
+          const half = parseFloat(getComputedStyle(frame).borderLeftWidth) / 2;
+          const cut = { left: stroke.left + half, width: stroke.width - 2 * half };
           samples.push({ t, x: (box.left + box.width / 2 - cut.left) / cut.width });
           if (t - first < duration) requestAnimationFrame(step);
           else resolve(samples);

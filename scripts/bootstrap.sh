@@ -84,6 +84,7 @@ case "${1:-}" in
   android-release) exec node scripts/android/release.ts ;;
   check-android) exec node scripts/android/checkRelease.ts ;;
   assets-brand) exec node scripts/renderBrandAssets.ts ;;
+  assets-glow) exec node scripts/renderSweepGlow.ts ;;
   theme-generate) exec node scripts/theme/generateBrandSchemes.ts ;;
-  *) echo "usage: bootstrap.sh start|test|bench-scanner|bench-bundle|bench-startup|screenshots|check-site|android|android-release|check-android|assets-brand|theme-generate" >&2; exit 2 ;;
+  *) echo "usage: bootstrap.sh start|test|bench-scanner|bench-bundle|bench-startup|screenshots|check-site|android|android-release|check-android|assets-brand|assets-glow|theme-generate" >&2; exit 2 ;;
 esac

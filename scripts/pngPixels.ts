@@ -1,7 +1,8 @@
 // A PNG's picture, for telling whether two files show the same thing whatever their bytes: encoders
 // differ in filters, compression and extra chunks. Reads what a browser's screenshot is (8 bits per
 // sample, grey, grey and alpha, RGB or RGBA, not interlaced) as RGBA; any other form is unread.
-import { inflateSync } from 'node:zlib';
+// Writes RGBA pictures that scripts make (the scanner glow) as plain PNGs.
+import { crc32, deflateSync, inflateSync } from 'node:zlib';
 
 export interface Pixels {
   width: number;
@@ -84,4 +85,24 @@ export function samePicture(a: Buffer, b: Buffer): boolean {
   const first = decodePng(a);
   const second = decodePng(b);
   return !!first && !!second && first.width === second.width && first.height === second.height && first.rgba.equals(second.rgba);
+}
+
+function chunk(type: string, body: Buffer): Buffer {
+  const named = Buffer.concat([Buffer.from(type, 'latin1'), body]);
+  const head = Buffer.alloc(4);
+  head.writeUInt32BE(body.length);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(named));
+  return Buffer.concat([head, named, crc]);
+}
+
+/** RGBA pixels as a PNG (8 bits per sample, no row filters). */
+export function encodePng({ width, height, rgba }: Pixels): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 6, 0, 0, 0], 8);
+  const rows = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) rgba.copy(rows, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
+  return Buffer.concat([SIGNATURE, chunk('IHDR', header), chunk('IDAT', deflateSync(rows, { level: 9 })), chunk('IEND', Buffer.alloc(0))]);
 }

@@ -25,6 +25,7 @@ import { join } from 'node:path';
 
 import { CHROMIUM_FLAGS, chromiumPath, launchBrowser, phoneContext } from '../../e2e/browser.ts';
 import { e2ePort, e2eShopFront, setRoot } from '../../e2e/server.ts';
+import { precompressBuild } from '../builtFiles.ts';
 import { APP_PREFIX, startPreviewServer, type PreviewServer } from '../previewServer.ts';
 import { buildWebApp } from '../webBuild.ts';
 import { BARE_SCREEN, BARE_WEB_ENV, exportProject, writeBareApp } from './bareApp.ts';
@@ -148,6 +149,9 @@ function instrumented(build: string, shown: string, shopRoot: string): string {
   cpSync(build, copy, { recursive: true });
   const page = join(copy, 'index.html');
   writeFileSync(page, readFileSync(page, 'utf8').replace(/<head>/i, (head) => `${head}<script>${MODULE_COUNTER}${FIRST_SIGHTS(shown)}${REPORT(shopRoot)}</script>`));
+  // The build's compressed copies came along, the page's among them: written within the same tick
+  // of the file system's clock, the old copy would pass for the new page's and be served instead.
+  precompressBuild(copy);
   return copy;
 }
 const bareWork = mkdtempSync(join(tmpdir(), 'velmora-bare-'));

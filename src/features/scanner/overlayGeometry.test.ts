@@ -1,4 +1,4 @@
-import { cutoutFor, lineX, maskPath } from './overlayGeometry';
+import { cutoutFor, lineX } from './overlayGeometry';
 
 describe('scanner overlay geometry', () => {
   it.each([
@@ -14,10 +14,6 @@ describe('scanner overlay geometry', () => {
     [1, 270],
   ])('puts the line at sweep %p on x = %p', (value, x) => {
     expect(lineX(cutoutFor(300, 900), value)).toBeCloseTo(x, 10);
-  });
-
-  it('draws the area then the cut-out as one path, for an even-odd fill', () => {
-    expect(maskPath(300, 900, cutoutFor(300, 900))).toBe('M0 0H300V900H0Z M30 270H270V630H30Z');
   });
 
   it('follows a new size in every coordinate', () => {
