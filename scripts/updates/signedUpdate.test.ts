@@ -56,7 +56,8 @@ function verifies(bytes: Buffer, header: string, certificateFile: string): boole
 // The settings of a production build that takes its updates from a server of the shop's own.
 const SETTINGS = { APP_BUILD: 'production', SHOP_BASE_URL: 'https://shop.example.ru', UPDATES_URL: 'https://updates.example.ru/velmora' };
 function buildEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
-  const kept = Object.entries(process.env).filter(([key]) => !/^(APP_|SHOP_BASE_URL|PUSH_CONFIG|GOOGLE_SERVICES_FILE|VELMORA_|EAS_PROJECT_ID|UPDATES_)/.test(key));
+  // Jest's own NODE_ENV and the like stay out too: a publish runs from a shell.
+  const kept = Object.entries(process.env).filter(([key]) => !/^(APP_|SHOP_BASE_URL|PUSH_CONFIG|GOOGLE_SERVICES_FILE|VELMORA_|EAS_PROJECT_ID|UPDATES_|NODE_ENV$|BABEL_ENV$|JEST_)/.test(key));
   return { ...Object.fromEntries(kept), ...settings } as NodeJS.ProcessEnv;
 }
 
