@@ -127,7 +127,7 @@ const checks: [string, Check][] = [
         meta('CODE_SIGNING_METADATA') !== CODE_SIGNING_METADATA && `signing ${String(meta('CODE_SIGNING_METADATA'))}`,
       ].filter((fault): fault is string => typeof fault === 'string');
       if (faults.length > 0) return fail(faults.join('; '));
-      return pass(`${variant.updatesUrl}, channel ${channel}; checked at launch, no wait; signed (main, rsa-v1_5-sha256)`);
+      return pass(`${variant.updatesUrl}, channel ${channel}, runtime version by fingerprint; checked at launch, no wait; the committed certificate (main, rsa-v1_5-sha256)`);
     },
   ],
   [
