@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./jest/realFetchEnvironment.js
  */
 import {
   convertCertificatePEMToCertificate,
@@ -10,6 +10,7 @@ import {
 } from '@expo/code-signing-certificates';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { md, util, type pki } from 'node-forge';
@@ -19,6 +20,7 @@ import { planPublish, type PublishInputs } from './publishPlan';
 import { assetHash, writeSelfHostedUpdate, type UpdateManifest } from './selfHostedUpdate';
 import { CODE_SIGNING_CERTIFICATE, CODE_SIGNING_METADATA } from '../../plugins/updatesSettings';
 import { openSigner, type Signer } from './signing';
+import { createUpdatesServer } from './updatesServer';
 
 const root = join(__dirname, '..', '..');
 const COMMITTED = join(root, 'certs/certificate.pem');
@@ -191,6 +193,37 @@ describe('a signed update for a server of our own', () => {
     expect(manifest.launchAsset).toEqual(expect.objectContaining({ contentType: 'application/javascript', fileExtension: '.bundle' }));
     expect(manifest.assets.length).toBeGreaterThan(0);
   }, 120_000);
+
+  it('is answered as the protocol asks by a few lines of a server over its folder', async () => {
+    const server = createUpdatesServer(join(work, 'updates'), '/velmora');
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    // Node's own fetch: the React Native set-up stubs the global one.
+    const fetch = (globalThis as unknown as { __realFetch: typeof globalThis.fetch }).__realFetch;
+    const ask = (runtimeVersion: string, channel = 'production') =>
+      fetch(`${origin}/velmora`, { headers: { 'expo-channel-name': channel, 'expo-runtime-version': runtimeVersion, 'expo-platform': 'android', 'expo-protocol-version': '1' } });
+    try {
+      const answer = await ask(update.runtimeVersion);
+      expect(answer.status).toBe(200);
+      expect(Object.fromEntries(['expo-protocol-version', 'expo-sfv-version', 'content-type'].map((name) => [name, answer.headers.get(name)]))).toEqual({
+        'expo-protocol-version': '1',
+        'expo-sfv-version': '0',
+        'content-type': 'application/json',
+      });
+      const body = Buffer.from(await answer.arrayBuffer());
+      expect(verifies(body, answer.headers.get('expo-signature')!, ours.certificate)).toBe(true);
+      const bundle = await fetch(update.manifest.launchAsset.url.replace('https://updates.example.ru', origin));
+      expect(assetHash(Buffer.from(await bundle.arrayBuffer()))).toBe(update.manifest.launchAsset.hash);
+
+      expect((await ask('another-runtime')).status).toBe(204);
+      expect((await ask(update.runtimeVersion, '..')).status).toBe(400);
+      // The key beside the updates' folder stays out of reach of an escaped "../".
+      expect(existsSync(join(work, 'updates', '..', 'ours-key.pem'))).toBe(true);
+      expect((await fetch(`${origin}/velmora/..%2fours-key.pem`)).status).toBe(404);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
 });
 
 // A signer for another key pair, opened as the publish opens its own.
