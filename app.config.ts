@@ -8,6 +8,7 @@ import { BLOCKED_PERMISSIONS, PACKAGE, PERMISSIONS, PUSH_PERMISSIONS } from './p
 import { checkAppVersion, checkPushSettings, checkVersionCode, type SettingCheck } from './plugins/buildSettings.ts';
 import { withLockedDownAndroid } from './plugins/withLockedDownAndroid.ts';
 import { withReleaseSigning } from './plugins/withReleaseSigning.ts';
+import { checkUpdatesSource, updatesConfig } from './plugins/updatesSettings.ts';
 import { APP_LINK_PATHS } from './src/core/config/appLinks.ts';
 import { brandRed as BRAND_RED } from './src/core/config/brand.ts';
 import { checkShopBaseUrl, parseBuildKind } from './src/core/config/shopBaseUrlRule.ts';
@@ -43,6 +44,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const version = required(checkAppVersion(process.env.APP_VERSION));
   const versionCode = required(checkVersionCode(process.env.APP_VERSION_CODE));
   const push = required(checkPushSettings(process.env.PUSH_CONFIG, process.env.GOOGLE_SERVICES_FILE, (path) => readFileSync(path, 'utf8'), PACKAGE));
+  const updates = required(checkUpdatesSource(process.env.EAS_PROJECT_ID, process.env.UPDATES_URL, build));
 
   const app: ExpoConfig = {
     ...config,
@@ -54,6 +56,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'automatic',
     icon: './assets/icon.png',
     primaryColor: BRAND_RED,
+    // An update reaches only builds of the same native code and config.
+    runtimeVersion: { policy: 'fingerprint' },
+    updates: updatesConfig(updates, build),
     android: {
       package: PACKAGE,
       versionCode,
@@ -101,6 +106,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       pushConfigured: push.enabled,
       // The web build has no package and no android section: it shows the build number from here.
       versionCode,
+      ...(updates.kind === 'eas' ? { eas: { projectId: updates.projectId } } : {}),
     },
   };
   return withReleaseSigning(withLockedDownAndroid(app, { gradleProjectName: 'velmora' }));

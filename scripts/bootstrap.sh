@@ -79,6 +79,7 @@ case "${1:-}" in
     ensure_chromium
     shift
     exec node scripts/siteCheck/checkSite.ts "$@" ;;
+  update) shift; exec node scripts/updates/publish.ts "$@" ;;
   # Android builds: this Node stays first on PATH for Gradle and everything it starts.
   android) shift; exec node scripts/android/run.ts "$@" ;;
   android-release) exec node scripts/android/release.ts ;;

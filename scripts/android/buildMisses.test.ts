@@ -43,18 +43,25 @@ describe('what an Android build lacks, all named at once', () => {
     [
       'a debug build with every setting wrong',
       'debug',
-      inputs({ SHOP_BASE_URL: 'http://shop.example.ru', APP_BUILD: 'debug', APP_VERSION: '1.0', APP_VERSION_CODE: '0', PUSH_CONFIG: 'on', GOOGLE_SERVICES_FILE: '/absent.json' }),
+      inputs({ SHOP_BASE_URL: 'http://shop.example.ru', APP_BUILD: 'debug', APP_VERSION: '1.0', APP_VERSION_CODE: '0', PUSH_CONFIG: 'on', GOOGLE_SERVICES_FILE: '/absent.json', UPDATES_URL: 'updates' }),
       [
         /^APP_BUILD "debug" is not valid: use development, preview or production\.$/,
         /^SHOP_BASE_URL "http:\/\/shop\.example\.ru" is not valid: http is allowed only for a loopback host/,
         /^APP_VERSION "1\.0" is not valid/,
         /^APP_VERSION_CODE "0" is not valid/,
         /^GOOGLE_SERVICES_FILE "\/absent\.json" is not valid: no such file/,
+        /^UPDATES_URL "updates" is not valid: it is not an absolute address/,
       ],
     ],
     ['a release with everything', 'release', inputs({ ...SHOP, ...UPLOAD, APP_VERSION_CODE: '7' }), []],
     ['a release with nothing', 'release', inputs({}, { sdk: undefined, java: { home: undefined, major: undefined } }), [SDK, JDK, SHOP_URL, VERSION_CODE, SIGNING]],
     ['a release on a ready machine without its build number or key', 'release', inputs(SHOP), [VERSION_CODE, SIGNING]],
+    [
+      'a release with both update sources',
+      'release',
+      inputs({ ...SHOP, ...UPLOAD, APP_VERSION_CODE: '7', EAS_PROJECT_ID: '0a1b2c3d-4e5f-4a6b-8c9d-0e1f2a3b4c5d', UPDATES_URL: 'https://updates.example.ru' }),
+      [/^EAS_PROJECT_ID and UPDATES_URL are both set/],
+    ],
     [
       'a release with a key store that is not there and an http shop',
       'release',

@@ -4,6 +4,7 @@
 // `expo prebuild` reads it; here every setting is checked, with the same rules.
 import { PACKAGE } from '../../plugins/androidPolicy.ts';
 import { checkAppVersion, checkPushSettings, checkReleaseVersionCode, checkVersionCode, releaseSigningMisses, type SettingCheck } from '../../plugins/buildSettings.ts';
+import { checkUpdatesSource } from '../../plugins/updatesSettings.ts';
 import { checkShopBaseUrl, parseBuildKind, type BuildKind } from '../../src/core/config/shopBaseUrlRule.ts';
 import { toolchainMisses, type Java } from './toolchain.ts';
 
@@ -41,6 +42,7 @@ function settingMisses(env: Env, readFile: (path: string) => string, release: bo
   misses.push(...faultOf(checkAppVersion(env.APP_VERSION)));
   misses.push(...faultOf((release ? checkReleaseVersionCode : checkVersionCode)(env.APP_VERSION_CODE)));
   misses.push(...faultOf(checkPushSettings(env.PUSH_CONFIG, env.GOOGLE_SERVICES_FILE, readFile, PACKAGE)));
+  misses.push(...faultOf(checkUpdatesSource(env.EAS_PROJECT_ID, env.UPDATES_URL, build ?? 'development')));
   return misses;
 }
 

@@ -1,5 +1,6 @@
 // The Android release check: runs `expo prebuild` offline into temporary folders (a production
-// build, and a development build with push configured) and reads what it wrote as a reviewer of
+// build with updates off, one taking them from EAS Update, a preview build taking them from a
+// server of the shop's own, and a development build with push configured) and reads what it wrote as a reviewer of
 // a store release would. Prints one table; exits 1 on any miss. Run: npm run check:android.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -15,7 +16,7 @@ import { BUILD_SITUATIONS, guardMisses } from './releaseGuard.ts';
 
 const root = join(import.meta.dirname, '..', '..');
 // What the app config reads; the check prebuilds a copy of exactly these.
-const CONFIG_INPUTS = ['package.json', 'app.config.ts', 'plugins', 'assets', 'src/core/config/shopBaseUrlRule.ts', 'src/core/config/brand.ts', 'src/core/config/appLinks.ts'];
+const CONFIG_INPUTS = ['package.json', 'eas.json', 'app.config.ts', 'plugins', 'assets', 'certs', 'src/core/config/shopBaseUrlRule.ts', 'src/core/config/brand.ts', 'src/core/config/appLinks.ts'];
 const WEBVIEW_SOURCES = 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
 
 const USED = Object.keys(PERMISSIONS);
@@ -39,10 +40,18 @@ async function launcherFilters(dir: string): Promise<IntentFilter[]> {
 }
 const BRAND_RED = '#E31E24';
 
+// Over-the-air updates as a release must carry them: checked at launch in the background, never
+// waited for, each update verified against the committed certificate with this key id and algorithm.
+const UPDATES = 'expo.modules.updates.';
+const CODE_SIGNING_METADATA = '{"keyid":"main","alg":"rsa-v1_5-sha256"}';
+const EAS_PROJECT_ID = '0a1b2c3d-4e5f-4a6b-8c9d-0e1f2a3b4c5d';
+
 interface Variant {
   name: string;
   env: Record<string, string>;
   push: boolean;
+  /** Where the build takes its updates from: the manifest address, or none. */
+  updatesUrl?: string;
 }
 
 type Outcome = { ok: true; detail: string } | { ok: false; detail: string };
@@ -88,6 +97,39 @@ function templateFile(path: string): string | undefined {
 }
 
 const checks: [string, Check][] = [
+  [
+    'over-the-air updates',
+    async (dir, variant) => {
+      const { metaData } = await mergedOf(dir);
+      const meta = (name: string) => metaData.get(`${UPDATES}${name}`)?.value;
+      const strings = read(dir, 'android/app/src/main/res/values/strings.xml');
+      const runtime = /<string name="expo_runtime_version"[^>]*>([^<]*)<\/string>/.exec(strings)?.[1];
+      if (runtime !== 'file:fingerprint' || meta('EXPO_RUNTIME_VERSION') !== '@string/expo_runtime_version') {
+        return fail(`runtime version ${String(runtime)} (${String(meta('EXPO_RUNTIME_VERSION'))}); expected the fingerprint, resolved at build time`);
+      }
+      if (!variant.updatesUrl) {
+        const stray = ['EXPO_UPDATE_URL', 'CODE_SIGNING_CERTIFICATE', 'UPDATES_CONFIGURATION_REQUEST_HEADERS_KEY'].filter((name) => meta(name) !== undefined);
+        if (meta('ENABLED') !== 'false' || stray.length > 0) return fail(`enabled ${String(meta('ENABLED'))}; ${stray.join(', ')} set`);
+        return pass('off: the embedded bundle only');
+      }
+      const profile = (JSON.parse(read(dir, 'eas.json')) as { build: Record<string, { channel?: string }> }).build[variant.env.APP_BUILD!];
+      const headers = meta('UPDATES_CONFIGURATION_REQUEST_HEADERS_KEY');
+      const channel = (JSON.parse(headers ?? '{}') as Record<string, string>)['expo-channel-name'];
+      const certificate = readFileSync(join(root, 'certs/certificate.pem'), 'utf8');
+      const faults = [
+        meta('ENABLED') !== 'true' && `enabled ${String(meta('ENABLED'))}`,
+        meta('EXPO_UPDATE_URL') !== variant.updatesUrl && `address ${String(meta('EXPO_UPDATE_URL'))}`,
+        (channel === undefined || channel !== profile?.channel) && `channel header ${String(headers)}, eas.json ${String(profile?.channel)}`,
+        meta('EXPO_UPDATES_CHECK_ON_LAUNCH') !== 'ALWAYS' && `checked on launch ${String(meta('EXPO_UPDATES_CHECK_ON_LAUNCH'))}`,
+        meta('EXPO_UPDATES_LAUNCH_WAIT_MS') !== '0' && `the start waits ${String(meta('EXPO_UPDATES_LAUNCH_WAIT_MS'))} ms for the network`,
+        meta('HAS_EMBEDDED_UPDATE') === 'false' && 'no embedded bundle',
+        meta('CODE_SIGNING_CERTIFICATE') !== certificate && 'not the committed certificate',
+        meta('CODE_SIGNING_METADATA') !== CODE_SIGNING_METADATA && `signing ${String(meta('CODE_SIGNING_METADATA'))}`,
+      ].filter((fault): fault is string => typeof fault === 'string');
+      if (faults.length > 0) return fail(faults.join('; '));
+      return pass(`${variant.updatesUrl}, channel ${channel}, runtime version by fingerprint; checked at launch, no wait; the committed certificate (main, rsa-v1_5-sha256)`);
+    },
+  ],
   [
     'permissions asked for',
     async (dir, variant) => {
@@ -315,6 +357,18 @@ writeFileSync(
 const variants: Variant[] = [
   { name: 'production', push: false, env: { APP_BUILD: 'production', SHOP_BASE_URL: 'https://shop.example.ru', APP_VERSION: '2.3.4', APP_VERSION_CODE: '42' } },
   {
+    name: 'production + EAS Update',
+    push: false,
+    updatesUrl: `https://u.expo.dev/${EAS_PROJECT_ID}`,
+    env: { APP_BUILD: 'production', SHOP_BASE_URL: 'https://shop.example.ru', EAS_PROJECT_ID },
+  },
+  {
+    name: 'preview + own update server',
+    push: false,
+    updatesUrl: 'https://updates.example.ru/velmora',
+    env: { APP_BUILD: 'preview', SHOP_BASE_URL: 'https://shop.example.ru', UPDATES_URL: 'https://updates.example.ru/velmora' },
+  },
+  {
     name: 'development + push',
     push: true,
     env: { APP_BUILD: 'development', SHOP_BASE_URL: 'http://127.0.0.1:8080', PUSH_CONFIG: 'on', GOOGLE_SERVICES_FILE: googleServices },
@@ -335,7 +389,7 @@ function projectCopy(name: string): string {
 // Offline prebuild with the given settings only, never ones the calling shell happens to have.
 function runPrebuild(dir: string, settings: Record<string, string>, extraArgs: string[] = []) {
   const env = { ...process.env };
-  for (const key of Object.keys(env)) if (/^(APP_|SHOP_BASE_URL|PUSH_CONFIG|GOOGLE_SERVICES_FILE)/.test(key)) delete env[key];
+  for (const key of Object.keys(env)) if (/^(APP_|SHOP_BASE_URL|PUSH_CONFIG|GOOGLE_SERVICES_FILE|EAS_PROJECT_ID|UPDATES_)/.test(key)) delete env[key];
   Object.assign(env, settings, { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' });
   return spawnSync('npx', ['--yes', 'expo', 'prebuild', '--platform', 'android', '--no-install', ...extraArgs], { cwd: dir, encoding: 'utf8', env });
 }
@@ -351,6 +405,15 @@ function refusesBadPushFile(): Outcome {
   if (result.status === 0) return fail('prebuild took a directory as the push configuration');
   if (!said.includes('GOOGLE_SERVICES_FILE') || said.includes('EISDIR')) return fail(`the message: ${said.trim().split('\n').slice(-3).join(' ')}`);
   return existsSync(join(dir, 'android/former-build')) ? pass('a directory is refused, android/ untouched') : fail('android/ was cleared first');
+}
+
+// Two update sources at once stop the build in the app config with one line naming both.
+function refusesTwoUpdateSources(): Outcome {
+  const dir = projectCopy('two update sources');
+  const result = runPrebuild(dir, { APP_BUILD: 'production', SHOP_BASE_URL: 'https://shop.example.ru', EAS_PROJECT_ID, UPDATES_URL: 'https://updates.example.ru/velmora' });
+  const said = `${result.stdout}${result.stderr}`;
+  if (result.status === 0) return fail('prebuild took both EAS_PROJECT_ID and UPDATES_URL');
+  return said.includes('EAS_PROJECT_ID and UPDATES_URL are both set') ? pass('refused, naming both') : fail(`the message: ${said.trim().split('\n').slice(-3).join(' ')}`);
 }
 
 function prebuild(variant: Variant): string {
@@ -382,6 +445,9 @@ try {
   const refusal = refusesBadPushFile();
   if (!refusal.ok) misses += 1;
   console.log(`\nA bad push configuration file: ${refusal.ok ? '✓' : '✗'} ${refusal.detail}`);
+  const twoSources = refusesTwoUpdateSources();
+  if (!twoSources.ok) misses += 1;
+  console.log(`Both update sources set: ${twoSources.ok ? '✓' : '✗'} ${twoSources.detail}`);
   console.log(misses === 0 ? '\nThe Android release set-up is as it must be.' : `\n${misses} miss(es).`);
 } finally {
   rmSync(work, { recursive: true, force: true });

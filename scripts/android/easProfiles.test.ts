@@ -1,10 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { UPDATE_CHANNELS } from '../../plugins/updatesSettings';
+
 // The builds of Expo's build service, as eas.json sets them up.
 interface EasConfig {
   cli?: { appVersionSource?: string };
-  build: Record<string, { autoIncrement?: boolean; env?: Record<string, string> }>;
+  build: Record<string, { autoIncrement?: boolean; channel?: string; env?: Record<string, string> }>;
 }
 
 const eas = JSON.parse(readFileSync(join(__dirname, '../../eas.json'), 'utf8')) as EasConfig;
@@ -17,5 +19,10 @@ describe('eas.json', () => {
 
   it.each(['development', 'preview', 'production'])('the %s profile builds that kind of app', (profile) => {
     expect(eas.build[profile]?.env?.APP_BUILD).toBe(profile);
+  });
+
+  // EAS Build sends its profile's channel; a build of our own sends the app config's: the same one.
+  it.each(['development', 'preview', 'production'] as const)('the %s profile names the update channel its builds ask for', (profile) => {
+    expect(eas.build[profile]?.channel).toBe(UPDATE_CHANNELS[profile]);
   });
 });

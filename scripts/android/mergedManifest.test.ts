@@ -11,6 +11,10 @@ const app: ManifestElement = {
       $: { 'android:allowBackup': 'false' },
       activity: [{ $: { 'android:name': '.MainActivity', 'android:exported': 'true' } }],
       receiver: [{ $: { 'android:name': 'lib.one.Removed', 'tools:node': 'remove' } }],
+      'meta-data': [
+        { $: { 'android:name': 'x.ENABLED', 'android:value': 'false' } },
+        { $: { 'android:name': 'x.DROPPED', 'tools:node': 'remove' } },
+      ],
     },
   ],
 };
@@ -27,6 +31,11 @@ const libOne: ManifestElement = {
         { $: { 'android:name': 'lib.one.Filtered' }, 'intent-filter': [{ action: [{ $: { 'android:name': 'x.Y' } }] }] },
       ],
       provider: [{ $: { 'android:name': '.Files', 'android:authorities': '${applicationId}.files', 'android:exported': 'false' } }],
+      'meta-data': [
+        { $: { 'android:name': 'x.ENABLED', 'android:value': 'true' } },
+        { $: { 'android:name': 'x.DROPPED', 'android:value': 'on' } },
+        { $: { 'android:name': 'x.ICON', 'android:resource': '@drawable/icon' } },
+      ],
     },
   ],
 };
@@ -62,5 +71,13 @@ describe('mergeManifests', () => {
 
   it("lets the app's application attributes win over a library's", () => {
     expect(merged.application).toEqual({ 'android:allowBackup': 'false', 'android:supportsRtl': 'true' });
+  });
+
+  it("lets the app's meta-data win over a library's, and keeps out what the app removes", () => {
+    expect(Object.fromEntries(merged.metaData)).toEqual({
+      'x.ENABLED': { value: 'false', from: 'app' },
+      'x.DROPPED': { value: undefined, from: 'app' },
+      'x.ICON': { value: '@drawable/icon', from: 'lib-one' },
+    });
   });
 });

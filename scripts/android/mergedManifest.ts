@@ -30,6 +30,8 @@ export interface MergedManifest {
   components: MergedComponent[];
   /** The application element's attributes, the app's own winning. */
   application: Attributes;
+  /** The application's meta-data by name: its value (or resource), the app's own winning. */
+  metaData: Map<string, { value: string | undefined; from: string }>;
 }
 
 export interface SourceManifest {
@@ -63,6 +65,7 @@ export function mergeManifests(app: SourceManifest, libraries: SourceManifest[],
   const permissions = new Map<string, string[]>();
   const components: MergedComponent[] = [];
   const application: Attributes = {};
+  const metaData = new Map<string, { value: string | undefined; from: string }>();
   for (const source of [app, ...libraries]) {
     for (const tag of ['uses-permission', 'uses-permission-sdk-23']) {
       for (const permission of children(source.manifest, tag)) {
@@ -73,6 +76,11 @@ export function mergeManifests(app: SourceManifest, libraries: SourceManifest[],
     }
     const sourceApplication = children(source.manifest, 'application')[0];
     for (const [key, value] of Object.entries(sourceApplication?.$ ?? {})) if (!(key in application)) application[key] = value;
+    for (const item of children(sourceApplication, 'meta-data')) {
+      const name = item.$?.['android:name'];
+      // The app's own entry wins, and one it removes stays out.
+      if (name && !metaData.has(name)) metaData.set(name, { value: item.$?.['tools:node'] === 'remove' ? undefined : item.$?.['android:value'] ?? item.$?.['android:resource'], from: source.from });
+    }
     for (const kind of COMPONENT_KINDS) {
       for (const component of children(sourceApplication, kind)) {
         if (component.$?.['tools:node'] === 'remove') continue;
@@ -86,7 +94,7 @@ export function mergeManifests(app: SourceManifest, libraries: SourceManifest[],
       }
     }
   }
-  return { permissions, components, application };
+  return { permissions, components, application, metaData };
 }
 
 function packageDir(root: string, name: string): string | undefined {
