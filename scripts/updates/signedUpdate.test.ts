@@ -9,7 +9,7 @@ import {
   generateSelfSignedCodeSigningCertificate,
 } from '@expo/code-signing-certificates';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -220,6 +220,12 @@ describe('a signed update for a server of our own', () => {
       // The key beside the updates' folder stays out of reach of an escaped "../".
       expect(existsSync(join(work, 'updates', '..', 'ours-key.pem'))).toBe(true);
       expect((await fetch(`${origin}/velmora/..%2fours-key.pem`)).status).toBe(404);
+
+      // A folder with a manifest but no signature gets no unsigned answer, and the server serves on.
+      mkdirSync(join(work, 'updates', 'production', 'unsigned'));
+      writeFileSync(join(work, 'updates', 'production', 'unsigned', 'manifest.json'), '{}');
+      expect((await ask('unsigned')).status).toBe(500);
+      expect((await ask(update.runtimeVersion)).status).toBe(200);
     } finally {
       await new Promise((resolve) => server.close(resolve));
     }

@@ -25,6 +25,8 @@ export function createUpdatesServer(updatesDir: string, manifestPath: string): S
       if (!NAME.test(channel) || !NAME.test(runtimeVersion) || request.headers['expo-platform'] !== 'android') return void response.writeHead(400).end();
       const dir = join(root, channel, runtimeVersion);
       if (!existsSync(join(dir, 'manifest.json'))) return void response.writeHead(204, { 'expo-protocol-version': '1', 'cache-control': 'private, max-age=0' }).end();
+      // A manifest without its signature is refused by every phone: a fault of the folder, never an unsigned answer.
+      if (!existsSync(join(dir, 'manifest.json.sig'))) return void response.writeHead(500).end();
       response.writeHead(200, {
         'content-type': 'application/json',
         'expo-protocol-version': '1',
