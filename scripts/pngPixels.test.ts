@@ -1,6 +1,6 @@
-import { crc32, deflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
 
-import { decodePng, samePicture } from './pngPixels';
+import { decodePng, pngChunk as chunk, samePicture } from './pngPixels';
 
 // A 16 × 8 picture of few sample values, so that each filter's predictors (Paeth's ties among
 // them) meet every case; one pixel half transparent.
@@ -17,15 +17,6 @@ const sample = () => {
 const RGBA = Buffer.from(Array.from({ length: WIDTH * HEIGHT }, (_, i) => [sample(), sample(), sample(), i === 37 ? 128 : 255]).flat());
 
 type Filter = 0 | 1 | 2 | 3 | 4;
-
-const chunk = (type: string, body: Buffer) => {
-  const named = Buffer.concat([Buffer.from(type, 'latin1'), body]);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(body.length);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(named));
-  return Buffer.concat([length, named, crc]);
-};
 
 function paeth(a: number, b: number, c: number) {
   const p = a + b - c;

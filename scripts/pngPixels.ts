@@ -87,7 +87,8 @@ export function samePicture(a: Buffer, b: Buffer): boolean {
   return !!first && !!second && first.width === second.width && first.height === second.height && first.rgba.equals(second.rgba);
 }
 
-function chunk(type: string, body: Buffer): Buffer {
+/** One PNG chunk: its length, type, body and CRC. */
+export function pngChunk(type: string, body: Buffer): Buffer {
   const named = Buffer.concat([Buffer.from(type, 'latin1'), body]);
   const head = Buffer.alloc(4);
   head.writeUInt32BE(body.length);
@@ -104,5 +105,5 @@ export function encodePng({ width, height, rgba }: Pixels): Buffer {
   header.set([8, 6, 0, 0, 0], 8);
   const rows = Buffer.alloc((width * 4 + 1) * height);
   for (let y = 0; y < height; y++) rgba.copy(rows, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
-  return Buffer.concat([SIGNATURE, chunk('IHDR', header), chunk('IDAT', deflateSync(rows, { level: 9 })), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([SIGNATURE, pngChunk('IHDR', header), pngChunk('IDAT', deflateSync(rows, { level: 9 })), pngChunk('IEND', Buffer.alloc(0))]);
 }
