@@ -8,6 +8,7 @@ import { createProxyServer } from 'http-proxy-3';
 import { agentSource } from '../../src/platform/shopWebView/agent/frameAgent.ts';
 import { AGENT_PATH, FRAME_NAME_PREFIX } from '../../src/platform/shopWebView/agent/protocol.ts';
 import { decodeBody, encodeBody, negotiateEncoding } from '../httpEncoding.ts';
+import { failureLine } from './frontLog.ts';
 import { sendsAgain } from './retry.ts';
 import {
   insertAgentTag,
@@ -164,7 +165,7 @@ export async function startShopFront({
     if (answeredFailed.has(response)) return;
     answeredFailed.add(response);
     // An answer already under way can only be cut off.
-    log(`shop front: ${response.headersSent ? 'cut off' : '502'} ${request.method ?? 'GET'} ${request.url ?? '/'}: ${text}`);
+    log(failureLine({ cutOff: response.headersSent, method: request.method ?? 'GET', url: request.url ?? '/', reason: text }));
     plain(response, 502, text, fromApp(request) ? { 'access-control-allow-origin': appOriginFor(request), vary: 'Origin' } : {});
   };
 
