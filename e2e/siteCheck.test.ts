@@ -232,6 +232,23 @@ describe('the site-contract check', () => {
         },
       ],
       [
+        'dark text in a colour form other than rgb() on the dark page',
+        { page: (path, html) => (path === '/stores' ? html.replace('</main>', '<p class="dim" style="color:oklch(0.25 0 0)">Пункт выдачи</p></main>') : html) },
+        0,
+        (report) => assert.ok(report.warnings.includes('/stores (dark): unreadable text main.main > p.dim "Пункт выдачи": #222222 on #121212, contrast 1.17:1'), report.warnings.join('\n')),
+      ],
+      [
+        'light text over a white box beside it, not behind it in the tree',
+        {
+          page: (path, html) =>
+            path === '/stores'
+              ? html.replace('</main>', '<div style="position:relative"><div style="position:absolute;inset:0;background:#ffffff"></div><span class="over" style="position:relative;color:#eeeeee">Самовывоз</span></div></main>')
+              : html,
+        },
+        0,
+        (report) => assert.ok(report.warnings.some((w) => w.startsWith('/stores (dark): unreadable text') && w.endsWith('span.over "Самовывоз": #eeeeee on #ffffff, contrast 1.16:1')), report.warnings.join('\n')),
+      ],
+      [
         "the shop page's own grey text, which the app never darkens",
         { page: (path, html) => (path === '/' ? html.replace('</main>', '<div style="background:#ffffff"><span class="muted" style="color:#bbbbbb">Доставка</span></div></main>') : html) },
         0,

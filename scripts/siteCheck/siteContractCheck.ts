@@ -1,7 +1,7 @@
 // The site-contract check: does the live shop site still fit the app? See README ("The site check").
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, phoneContext } from '../../e2e/browser.ts';
+import { axeSource, launchBrowser, phoneContext } from '../../e2e/browser.ts';
 import { ADDED_TO_CART, addToCartButtonSelector, BRIDGE_NAME } from '../../src/features/webview/pageScripts.ts';
 import { siteContract, type Need, type PageContract } from '../../src/features/webview/siteContract.ts';
 import { SITE_CHECK_TIMEOUT_MS } from '../../src/platform/siteCheck/siteChecker.ts';
@@ -192,6 +192,8 @@ async function checkVariant(browser: Browser, origin: string, contract: PageCont
     await page.evaluate((script) => void (0, eval)(script), contract.scripts[variant]);
     await nextFrames(page);
     if (variant === 'dark') {
+      // Evaluated, not added as a script tag: the site's script policy does not apply.
+      await page.evaluate(axeSource);
       const found = await page.evaluate(findUnreadableText, MIN_CONTRAST);
       report.unreadable = found.slice(0, MAX_LISTED);
       report.moreUnreadable = Math.max(0, found.length - MAX_LISTED);
