@@ -1,17 +1,13 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { afterEach, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { addToCart, fadedIn, openAppTab, openPromotions, openTab, refuseCamera, serveWhileOffline, waitForMainView } from './appHarness.ts';
 import { writeBarcodeVideo, withCheckDigit } from './barcodeVideo.ts';
-import { artifactPath, phoneContext } from './browser.ts';
+import { artifactPath, axeSource, phoneContext } from './browser.ts';
 import { dialogFaults, dialogOpened, holdAnimations, releaseAnimations, watchDialogSemantics } from './dialogProbe.ts';
 import { setRoot, usePreviewSuite } from './server.ts';
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 // Colours the design fixes, kept even where their contrast is low (one line each).
 const FIXED_COLOURS: [foreground: string, background: string, where: string][] = [

@@ -1,4 +1,5 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type LaunchOptions } from 'playwright-core';
@@ -33,6 +34,9 @@ export async function launchBrowser(extraArgs: string[] = [], options: LaunchOpt
 export async function phoneContext(browser: Browser, colorScheme: 'light' | 'dark' = 'light'): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 412, height: 860 }, colorScheme, locale: 'ru-RU', permissions: ['camera'] });
 }
+
+/** axe-core, to be evaluated in a page: it defines `window.axe`. */
+export const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 export function artifactPath(name: string): string {
   mkdirSync(artifactsDir, { recursive: true });

@@ -242,10 +242,10 @@ describe('the shop front over small sites: what it retries, passes on and refuse
     };
     assert.equal(await onKeptConnection('/api/empty', { method: 'POST' }), '200 answer /api/empty');
     bodies.length = 0;
-    assert.match(await onKeptConnection('/api/cart', { method: 'POST', body: 'brick' }), /^502 the shop site http:\/\/127\.0\.0\.1:\d+ could not be reached \(ECONNRESET\)$/);
+    const closedAsSent = 'the site closed the connection as the request was sent; not sent again, since its body had begun';
+    assert.equal(await onKeptConnection('/api/cart', { method: 'POST', body: 'brick' }), `502 ${closedAsSent}`);
     assert.deepEqual(bodies, ['GET '], 'the POST with a body was not sent again');
-    assert.equal(lines.length, 1, lines.join('\n'));
-    assert.match(lines[0]!, /^shop front: 502 POST \/api\/cart: /);
+    assert.deepEqual(lines, [`shop front: 502 POST /api/cart: ${closedAsSent}`]);
   });
 
   it('drops the headers that the site’s own Connection header names', async () => {
@@ -293,6 +293,42 @@ describe('the shop front over small sites: what it retries, passes on and refuse
       /^the shop site redirects \/catalog\?page=2 to https:\/\/shop\.example\.test\/catalog\?page=2: .*SHOP_SITE_ALIASES.*leave it out of SHOP_SITE_ALIASES$/,
     ],
   ];
+  // What a screen waits on is told at the app's own 3 s, then how the wait ended; a script's
+  // request (a long poll, say) only when the front gives up on it.
+  const waits: [string, RequestInit, number | null, (site: string) => RegExp[]][] = [
+    [
+      'a page the site keeps silent on, past 3 s',
+      { headers: { 'sec-fetch-dest': 'document' } },
+      null,
+      (site) => [
+        new RegExp(`^shop front: GET /: the shop site ${site} has not answered in 3 s; still waiting$`),
+        new RegExp(`^shop front: 502 GET /: the shop site ${site} did not answer / within 4 s$`),
+      ],
+    ],
+    [
+      "the app's start-up check, which gives up at its own 3 s",
+      { headers: { origin: 'http://127.0.0.1:1' } },
+      3000,
+      (site) => [new RegExp(`^shop front: GET /: the browser stopped waiting after 3(\\.\\d)? s; the shop site ${site} had not answered$`)],
+    ],
+    ["a script's request", { headers: { 'sec-fetch-dest': 'empty' } }, null, (site) => [new RegExp(`^shop front: 502 GET /: the shop site ${site} did not answer / within 4 s$`)]],
+  ];
+  for (const [name, init, abortAfterMs, expected] of waits) {
+    it(`${name}: what the terminal says, and when`, async () => {
+      const { front, lines } = await frontOver(silent!.origin, { upstreamTimeoutMs: 4000 });
+      const signal = abortAfterMs === null ? undefined : AbortSignal.timeout(abortAfterMs);
+      await fetch(`${front.origin}/`, { ...init, signal }).then((answer) => answer.text(), () => 'given up');
+      // The browser's giving up reaches the front a moment after the fetch has ended.
+      const patterns = expected(silent!.origin);
+      const last = patterns.at(-1)!;
+      for (const deadline = Date.now() + 10_000; !lines.some((line) => last.test(line)) && Date.now() < deadline; ) await new Promise((resolve) => setTimeout(resolve, 20));
+      // The still-waiting line may come before the browser's giving up or not: the two limits are the same 3 s.
+      const told = abortAfterMs === null ? lines : lines.filter((line) => !/has not answered in 3 s; still waiting$/.test(line));
+      assert.equal(told.length, patterns.length, lines.join('\n'));
+      told.forEach((line, i) => assert.match(line, patterns[i]!));
+    });
+  }
+
   for (const [name, setUp, path, reason] of failures) {
     it(`${name}: a 502 that says which, and one line in the terminal`, async () => {
       const { upstream, aliases } = await setUp();

@@ -42,13 +42,22 @@ interface Fixture {
   root?: { status?: number; delayMs?: number; redirectToOtherOrigin?: boolean; redirectTo?: string };
   /** SHOP_SITE_ALIASES for the command. */
   aliases?: string;
+  /** An origin the site sends every request to, at the same path (a site that answers only by that name). */
+  movedTo?: string;
 }
+
+/** The loopback addresses a report names other than the site's own: the front's, were it to leak. */
+const addressesOtherThan = (origin: string, text: string) => (text.match(/http:\/\/127\.0\.0\.1:\d+/g) ?? []).filter((address) => address !== origin);
 
 /** A small site built from the demo shop's pages, changed in one way. */
 async function serveFixture(fixture: Fixture): Promise<{ origin: string; server: Server }> {
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://fixture.local');
     const path = url.pathname;
+    if (fixture.movedTo) {
+      response.writeHead(301, { location: `${fixture.movedTo}${request.url}` }).end();
+      return;
+    }
     const render = path === '/cart' ? () => cartPage(new Map()) : staticPages[path];
     if (!render) {
       response.writeHead(404).end();
@@ -135,12 +144,17 @@ describe('the site-contract check', () => {
       ['of the wrong type', json(assetLinks([DEBUG_KEY_FINGERPRINT, RELEASE_KEY]), 'text/html'), /is served as text\/html; serve it as application\/json$/],
       ['not JSON', (response) => response.writeHead(200, { 'content-type': 'application/json' }).end('<html>'), /is not JSON$/],
       ['an empty list', json([]), /is an empty list; add a statement that grants delegate_permission\/common\.handle_all_urls to the package ru\.velmora\.shop$/],
-      ['for another package', json([{ relation: ['delegate_permission/common.handle_all_urls'], target: { namespace: 'android_app', package_name: 'ru.other.app', sha256_cert_fingerprints: [RELEASE_KEY] } }]), /grants .* to no app ru\.velmora\.shop; add a statement for the package ru\.velmora\.shop$/],
+      ['for another package', json([{ relation: ['delegate_permission/common.handle_all_urls'], target: { namespace: 'android_app', package_name: 'ru.other.app', sha256_cert_fingerprints: [RELEASE_KEY] } }]), /grants .* to no app ru\.velmora\.shop \(it names "ru\.other\.app"\); add a statement for the package ru\.velmora\.shop$/],
       ['its relation a string, not a list', statement((s) => (s.relation = 'delegate_permission/common.handle_all_urls')), /the statement for ru\.velmora\.shop has "relation" as a string; write it as a list/],
       ['its relation misspelt', statement((s) => (s.relation = ['delegate_permission/common.handle_all_url'])), /has "relation": \["delegate_permission\/common\.handle_all_url"\], without "delegate_permission\/common\.handle_all_urls"; add it, spelt exactly so$/],
       ['under the namespace of a web site', statement((s) => (s.target.namespace = 'web')), /the statement for ru\.velmora\.shop has "namespace": "web"; an app's statement needs "namespace": "android_app"$/],
       ['its fingerprints a string, not a list', statement((s) => (s.target.sha256_cert_fingerprints = RELEASE_KEY)), /has "sha256_cert_fingerprints" as a string; write it as a list of fingerprints/],
-      ['without the release key', json(assetLinks([DEBUG_KEY_FINGERPRINT])), new RegExp(`lacks the fingerprint ${RELEASE_KEY}; add it to sha256_cert_fingerprints$`)],
+      ['without the release key', json(assetLinks([DEBUG_KEY_FINGERPRINT])), new RegExp(`lacks the fingerprint ${RELEASE_KEY} \\(it lists "${DEBUG_KEY_FINGERPRINT}"\\); add it to sha256_cert_fingerprints$`)],
+      [
+        'the release key written without colons',
+        json(assetLinks([DEBUG_KEY_FINGERPRINT, RELEASE_KEY.replaceAll(':', '').toLowerCase()])),
+        new RegExp(`lists the fingerprint as "${RELEASE_KEY.replaceAll(':', '').toLowerCase()}"; Android matches it only written as ${RELEASE_KEY}: write it so`),
+      ],
     ];
     for (const [name, serve, fault, asked = [DEBUG_KEY_FINGERPRINT, RELEASE_KEY]] of cases) {
       it(`${name}: ${fault ? 'one line that names the file and what to change' : 'no fault'}`, async () => {
@@ -194,7 +208,8 @@ describe('the site-contract check', () => {
       }
     });
 
-    const cases: [string, Fixture, number, (report: Report, origin: string) => void][] = [
+    // Each case: the site, the exit code, what the --json report holds, and lines of the report as text, when they matter.
+    const cases: [string, Fixture, number, (report: Report, origin: string) => void, ((origin: string) => RegExp[])?][] = [
       [
         'a required selector renamed',
         { page: (path, html) => (path === '/stores' ? html.replace('class="stores"', 'class="stores-list"') : html) },
@@ -215,6 +230,23 @@ describe('the site-contract check', () => {
           assert.deepEqual(report.failures, []);
           assert.ok(report.warnings.some((w) => w.startsWith('/stores (dark): unreadable text') && w.includes('span.ghost') && w.includes('#ffffff on #ffffff')), report.warnings.join('\n'));
         },
+      ],
+      [
+        'dark text in a colour form other than rgb() on the dark page',
+        { page: (path, html) => (path === '/stores' ? html.replace('</main>', '<p class="dim" style="color:oklch(0.25 0 0)">Пункт выдачи</p></main>') : html) },
+        0,
+        (report) => assert.ok(report.warnings.includes('/stores (dark): unreadable text main.main > p.dim "Пункт выдачи": #222222 on #121212, contrast 1.17:1'), report.warnings.join('\n')),
+      ],
+      [
+        'light text over a white box beside it, not behind it in the tree',
+        {
+          page: (path, html) =>
+            path === '/stores'
+              ? html.replace('</main>', '<div style="position:relative"><div style="position:absolute;inset:0;background:#ffffff"></div><span class="over" style="position:relative;color:#eeeeee">Самовывоз</span></div></main>')
+              : html,
+        },
+        0,
+        (report) => assert.ok(report.warnings.some((w) => w.startsWith('/stores (dark): unreadable text') && w.endsWith('span.over "Самовывоз": #eeeeee on #ffffff, contrast 1.16:1')), report.warnings.join('\n')),
       ],
       [
         "the shop page's own grey text, which the app never darkens",
@@ -240,6 +272,7 @@ describe('the site-contract check', () => {
         (report, origin) => {
           assert.deepEqual({ failures: report.failures, aliases: report.aliases, root: report.root.status }, { failures: [], aliases: ['https://shop.example.test'], root: 200 });
           assert.equal(report.origin, origin, 'the report names the site, not the front it was checked through');
+          assert.equal(report.root.finalUrl, `${origin}/?r=1`, "the root's final address is the site's, not the front's");
         },
       ],
       [
@@ -262,10 +295,31 @@ describe('the site-contract check', () => {
         },
       ],
       [
-        'a root that redirects to another origin',
+        'a root that redirects to another origin: SHOP_SITE_ALIASES with that origin suggested',
         { root: { redirectToOtherOrigin: true } },
         1,
-        (report) => assert.ok(report.failures.some((f) => f.startsWith('the root redirects to another origin: http://localhost:')), report.failures.join('\n')),
+        (report, origin) => {
+          const other = origin.replace('127.0.0.1', 'localhost');
+          assert.ok(report.failures.includes(`the root redirects to another origin: ${other}/; if ${other} is the site under another name, check it as the preview shows it: SHOP_SITE_ALIASES=${other}`), report.failures.join('\n'));
+        },
+      ],
+      [
+        "a site that answers only by its alias, named in SHOP_SITE_ALIASES: the shop front's reason in every line, and no address of the front",
+        { movedTo: 'https://shop.example.test', aliases: 'https://shop.example.test' },
+        1,
+        (report, origin) => {
+          const reason = (path: string) =>
+            `the shop site redirects ${path} to https://shop.example.test${path}: https://shop.example.test is in SHOP_SITE_ALIASES, so the preview turns it into a redirect to this very address, which would never end; the site answers only by that name: leave it out of SHOP_SITE_ALIASES`;
+          assert.deepEqual(
+            { status: report.root.status, front: report.root.front, finalUrl: report.root.finalUrl },
+            { status: 502, front: reason('/'), finalUrl: origin },
+          );
+          assert.equal(report.failures[0], `the root answered 502, not 200 — the preview's shop front: ${reason('/')}`);
+          assert.ok(report.failures.includes(`/stores: the page answered 502, not 200; nothing on it was checked — the preview's shop front: ${reason('/stores')}`), report.failures.join('\n'));
+          assert.deepEqual(report.pages.map((page) => page.front), ['/', '/actions', '/stores', '/cart', '/catalog'].map(reason));
+          assert.deepEqual(addressesOtherThan(origin, JSON.stringify(report)), [], 'the report names no address of the front');
+        },
+        () => [/^ {2}root: 502 in \d+ ms — the root answered 502, not 200 — the preview's shop front: the shop site redirects \/ to /m, /^\/stores \(pick-up points page\): 502 — an error page, nothing on it checked \(the preview's shop front: the shop site redirects \/stores to /m],
       ],
     ];
     it('an origin that cannot be reached: every page not reached, and nothing checked on any', async () => {
@@ -281,13 +335,18 @@ describe('the site-contract check', () => {
       assert.ok(!report.failures.some((f) => f.includes('selector')), report.failures.join('\n'));
     });
 
-    for (const [name, fixture, exit, verify] of cases) {
+    for (const [name, fixture, exit, verify, lines] of cases) {
       it(`${name}: exit ${exit}`, async () => {
         const { origin, server } = await serveFixture(fixture);
         servers.push(server);
-        const { code, report } = await runCheck(origin, [], fixture.aliases ? { SHOP_SITE_ALIASES: fixture.aliases } : {});
+        const env: Record<string, string> = fixture.aliases ? { SHOP_SITE_ALIASES: fixture.aliases } : {};
+        const { code, report } = await runCheck(origin, [], env);
         assert.equal(code, exit, report.failures.join('\n'));
         verify(report, origin);
+        if (!lines) return;
+        const { out } = await runCli([origin], env);
+        for (const line of lines(origin)) assert.match(out, line);
+        assert.deepEqual(addressesOtherThan(origin, out), [], 'the text report names no address of the front');
       });
     }
   });

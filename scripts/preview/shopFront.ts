@@ -8,7 +8,8 @@ import { createProxyServer } from 'http-proxy-3';
 import { agentSource } from '../../src/platform/shopWebView/agent/frameAgent.ts';
 import { AGENT_PATH, FRAME_NAME_PREFIX } from '../../src/platform/shopWebView/agent/protocol.ts';
 import { decodeBody, encodeBody, negotiateEncoding } from '../httpEncoding.ts';
-import { sendsAgain } from './retry.ts';
+import { failureLine } from './frontLog.ts';
+import { CLOSED_AS_SENT, closedAsSent, sendsAgain, type FailedAttempt } from './retry.ts';
 import {
   insertAgentTag,
   isHtml,
@@ -20,6 +21,7 @@ import {
   rewriteSetCookie,
   type Origins,
 } from './rewrite.ts';
+import { watchSilence, type SilenceWatch } from './siteSilence.ts';
 
 // The shop as the preview's frames see it, on an origin of its own beside the app's: a reverse
 // proxy to the site (the demo shop or a real one) that rewrites what the site needs to work
@@ -151,6 +153,8 @@ export async function startShopFront({
   const retried = new WeakSet<IncomingMessage>();
   const bodyBytes = new WeakMap<IncomingMessage, number>();
   const answeredFailed = new WeakSet<ServerResponse>();
+  const silences = new WeakMap<IncomingMessage, SilenceWatch>();
+  proxy.on('proxyRes', (_proxyResponse, request) => silences.get(request)?.answered());
 
   const originsFor = (request: IncomingMessage): Origins => ({
     upstream: upstreamUrl,
@@ -164,7 +168,7 @@ export async function startShopFront({
     if (answeredFailed.has(response)) return;
     answeredFailed.add(response);
     // An answer already under way can only be cut off.
-    log(`shop front: ${response.headersSent ? 'cut off' : '502'} ${request.method ?? 'GET'} ${request.url ?? '/'}: ${text}`);
+    log(failureLine({ cutOff: response.headersSent, method: request.method ?? 'GET', url: request.url ?? '/', reason: text }));
     plain(response, 502, text, fromApp(request) ? { 'access-control-allow-origin': appOriginFor(request), vary: 'Origin' } : {});
   };
 
@@ -193,16 +197,16 @@ export async function startShopFront({
     });
   });
 
-  const mayRetry = (request: IncomingMessage, error: Error): boolean => {
+  const failedAttempt = (request: IncomingMessage, error: Error): FailedAttempt => {
     const attempt = attempts.get(request);
-    return sendsAgain({
+    return {
       // An attempt that failed before its socket event never had one: no attempt of it is recorded.
       connection: attempt && { reused: attempt.proxyRequest.reusedSocket, answered: attempt.socket.bytesRead > attempt.bytesReadBefore },
       bodyBytes: bodyBytes.get(request) ?? 0,
       retried: retried.has(request),
       timedOut: error instanceof NoAnswer,
       browserGone: request.socket.destroyed,
-    });
+    };
   };
 
   proxy.on('error', (error: NodeJS.ErrnoException, request, response) => {
@@ -210,7 +214,7 @@ export async function startShopFront({
       response.destroy();
       return;
     }
-    if (mayRetry(request, error)) {
+    if (sendsAgain(failedAttempt(request, error))) {
       retried.add(request);
       // agent false: a connection of its own, never one of the pool, which may be as stale.
       proxy.web(request, response, { agent: false, headers: siteHeaders(request) });
@@ -221,6 +225,7 @@ export async function startShopFront({
     const begun = attempt !== undefined && attempt.socket.bytesRead > attempt.bytesReadBefore;
     if (error instanceof NoAnswer && begun) failed(request, response, `the shop site's answer for ${request.url} stopped for more than ${seconds(error.ms)} before its end`);
     else if (error instanceof NoAnswer) failed(request, response, `the shop site ${upstreamUrl.origin} did not answer ${request.url} within ${seconds(error.ms)}`);
+    else if (closedAsSent(failedAttempt(request, error))) failed(request, response, CLOSED_AS_SENT);
     else failed(request, response, `the shop site ${upstreamUrl.origin} could not be reached (${error.code ?? error.message})`);
   });
 
@@ -318,6 +323,10 @@ export async function startShopFront({
     }
     let taken = 0;
     request.on('data', (chunk: Buffer) => bodyBytes.set(request, (taken += chunk.length)));
+    // What a screen waits on (the app's start-up check, a page) is told in the terminal when the site keeps silent.
+    if (fromApp(request) || loadsAsDocument(request.headers)) {
+      silences.set(request, watchSilence({ what: `shop front: ${request.method ?? 'GET'} ${request.url ?? '/'}`, site: upstreamUrl.origin, response, log }));
+    }
     proxy.web(request, response, { headers: siteHeaders(request) });
   });
   await new Promise<void>((resolve, reject) => {

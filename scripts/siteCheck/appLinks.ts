@@ -54,16 +54,32 @@ export async function checkAssetLinks(origin: string, fingerprints: readonly str
   }
   if (statements.length === 0) return [...faults, `${file}: is an empty list; add a statement that grants ${RELATION} to the package ${PACKAGE}`];
   const forApp = statements.filter((s) => s?.target?.package_name === PACKAGE);
-  if (forApp.length === 0) return [...faults, `${file}: grants ${RELATION} to no app ${PACKAGE}; add a statement for the package ${PACKAGE}`];
+  if (forApp.length === 0) {
+    const named = [...new Set(statements.map((s) => s?.target?.package_name).filter((name) => name !== undefined))].map((name) => JSON.stringify(name));
+    const found = named.length > 0 ? `it names ${named.join(', ')}` : 'its statements name no package';
+    return [...faults, `${file}: grants ${RELATION} to no app ${PACKAGE} (${found}); add a statement for the package ${PACKAGE}`];
+  }
   const grants = forApp.filter((s) => statementFaults(s).length === 0);
   // Android takes any one statement that is whole; only when none is, are the others' faults told.
   if (grants.length === 0) return [...faults, ...statementFaults(forApp[0]!).map((fault) => `${file}: the statement for ${PACKAGE} ${fault}`)];
-  const listed = new Set(grants.flatMap((s) => s.target!.sha256_cert_fingerprints as unknown[]).map((f) => String(f).toUpperCase()));
+  const written = grants.flatMap((s) => s.target!.sha256_cert_fingerprints as unknown[]).map((f) => (typeof f === 'string' ? f : JSON.stringify(f)));
+  const listed = new Set(written.map((f) => f.toUpperCase()));
   for (const fingerprint of fingerprints) {
-    if (!listed.has(fingerprint.toUpperCase())) faults.push(`${file}: the statement for ${PACKAGE} lacks the fingerprint ${fingerprint}; add it to sha256_cert_fingerprints`);
+    if (listed.has(fingerprint.toUpperCase())) continue;
+    // The same key written another way (without colons, with spaces) is no match for Android.
+    const misspelt = written.find((f) => bytesOf(f) === bytesOf(fingerprint));
+    if (misspelt !== undefined) {
+      faults.push(`${file}: the statement for ${PACKAGE} lists the fingerprint as ${JSON.stringify(misspelt)}; Android matches it only written as ${fingerprint.toUpperCase()}: write it so in sha256_cert_fingerprints`);
+    } else {
+      const found = written.length > 0 ? `it lists ${written.map((f) => JSON.stringify(f)).join(', ')}` : 'it lists none';
+      faults.push(`${file}: the statement for ${PACKAGE} lacks the fingerprint ${fingerprint} (${found}); add it to sha256_cert_fingerprints`);
+    }
   }
   return faults;
 }
+
+/** A fingerprint's hex digits alone, whatever separates them. */
+const bytesOf = (text: string) => text.replace(/[^0-9a-f]/gi, '').toUpperCase();
 
 const kindOf = (value: unknown) => (value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value === 'string' ? 'a string' : typeof value);
 

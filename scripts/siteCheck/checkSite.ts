@@ -6,6 +6,7 @@
 // checked as the preview shows it: through the preview's shop front, which takes those origins for
 // the site's own. Exit 1 on a failure, 0 otherwise (warnings shown), 2 for arguments it cannot use.
 import { checkShopBaseUrl } from '../../src/core/config/shopBaseUrlRule.ts';
+import { readFailureLine } from '../preview/frontLog.ts';
 import { startShopFront, type ShopFront } from '../preview/shopFront.ts';
 import { parseSiteAliases, SITE_ALIASES_SETTING } from '../preview/siteAliases.ts';
 import { ASSET_LINKS_PATH, checkAssetLinks, isFingerprint } from './appLinks.ts';
@@ -61,7 +62,10 @@ function pageLines(page: PageReport): string[] {
   const title = `${page.path} (${page.page} page)`;
   if (!page.reached) return [`${title}: not reached — ${page.notReached ?? 'no answer'}`];
   const [light, dark] = page.variants;
-  if (!light) return [`${title}: ${page.status} — ${page.status === 404 ? 'not found' : 'an error page'}, nothing on it checked`];
+  if (!light) {
+    const front = page.front ? ` (the preview's shop front: ${page.front})` : '';
+    return [`${title}: ${page.status} — ${page.status === 404 ? 'not found' : 'an error page'}, nothing on it checked${front}`];
+  }
   const lines = [`${title}: ${page.status ?? 'no answer'}`];
   const width = Math.max(...light.selectors.map((s) => s.selector.length), 8);
   lines.push(`  ${'selector'.padEnd(width)}  need      matches`);
@@ -111,10 +115,20 @@ function table(report: Report): string {
 async function checkPages(site: string): Promise<Report> {
   if (siteAliases.length === 0) return runSiteCheck(site);
   // The site as the preview shows it: its aliases taken for its own origin, in redirects and addresses.
-  const front: ShopFront = await startShopFront({ upstream: site, aliases: siteAliases, appPort: 0, port: 0, host: '127.0.0.1' });
+  // The front's reasons for its own 502s go into the report; its lines still reach the terminal.
+  const reasons = new Map<string, string>();
+  const log = (line: string) => {
+    console.error(line);
+    const failure = readFailureLine(line);
+    if (failure && !failure.cutOff && failure.method === 'GET') reasons.set(failure.url, failure.reason);
+  };
+  const front: ShopFront = await startShopFront({ upstream: site, aliases: siteAliases, appPort: 0, port: 0, host: '127.0.0.1', log });
   try {
-    const report = await runSiteCheck(front.origin);
-    return { ...report, origin: site, aliases: siteAliases };
+    const report = await runSiteCheck(front.origin, { frontReason: (path) => reasons.get(path), aliases: siteAliases });
+    // The front's own address is nobody's to open: the report names the site's.
+    const onFront = (url: string | null): url is string => url === front.origin || !!url?.startsWith(`${front.origin}/`);
+    const finalUrl = onFront(report.root.finalUrl) ? site + report.root.finalUrl.slice(front.origin.length) : report.root.finalUrl;
+    return { ...report, root: { ...report.root, finalUrl }, origin: site, aliases: siteAliases };
   } finally {
     await front.close();
   }

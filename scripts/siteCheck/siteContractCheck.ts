@@ -1,7 +1,7 @@
 // The site-contract check: does the live shop site still fit the app? See README ("The site check").
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, phoneContext } from '../../e2e/browser.ts';
+import { axeSource, launchBrowser, phoneContext } from '../../e2e/browser.ts';
 import { ADDED_TO_CART, addToCartButtonSelector, BRIDGE_NAME } from '../../src/features/webview/pageScripts.ts';
 import { siteContract, type Need, type PageContract } from '../../src/features/webview/siteContract.ts';
 import { SITE_CHECK_TIMEOUT_MS } from '../../src/platform/siteCheck/siteChecker.ts';
@@ -19,6 +19,8 @@ export interface RootReport {
   otherOrigin: boolean;
   ok: boolean;
   reason?: string;
+  /** Why the preview's shop front answered 502 itself, when the site was checked through it. */
+  front?: string;
 }
 
 export interface SelectorReport {
@@ -51,6 +53,8 @@ export interface PageReport {
   notReached?: string;
   /** The light variant, and the dark one where the app darkens the page; none for an error page (4xx, 5xx). */
   variants: VariantReport[];
+  /** Why the preview's shop front answered 502 itself, when the site was checked through it. */
+  front?: string;
 }
 
 export interface SiteReport {
@@ -61,8 +65,26 @@ export interface SiteReport {
   warnings: string[];
 }
 
+export interface CheckOptions {
+  /** Checked through the preview's shop front: the reason it gave for its own 502 to a GET of this path and query. */
+  frontReason?: (path: string) => string | undefined;
+  /** SHOP_SITE_ALIASES as set: a root that redirects to another origin suggests them with that origin. */
+  aliases?: readonly string[];
+}
+
+const pathOf = (url: string) => {
+  const { pathname, search } = new URL(url);
+  return pathname + search;
+};
+
+/** A redirect elsewhere may be to the site's other name, which the preview can take for its own. */
+function aliasSuggestion(target: string, aliases: readonly string[]): string {
+  const origin = new URL(target).origin;
+  return `if ${origin} is the site under another name, check it as the preview shows it: SHOP_SITE_ALIASES=${[...aliases, origin].join(',')}`;
+}
+
 /** The root as the app's start-up check asks it: a GET, redirects followed, the whole answer within 3 s. */
-async function checkRoot(origin: string): Promise<RootReport> {
+async function checkRoot(origin: string, { frontReason, aliases = [] }: CheckOptions): Promise<RootReport> {
   const started = performance.now();
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), SITE_CHECK_TIMEOUT_MS);
@@ -76,14 +98,17 @@ async function checkRoot(origin: string): Promise<RootReport> {
       if (response.status >= 300 && response.status < 400 && location) {
         const next = new URL(location, url).href;
         if (new URL(next).origin !== new URL(origin).origin) {
-          return { status: response.status, ms: performance.now() - started, finalUrl: next, otherOrigin: true, ok: false, reason: `the root redirects to another origin: ${next}` };
+          const reason = `the root redirects to another origin: ${next}; ${aliasSuggestion(next, aliases)}`;
+          return { status: response.status, ms: performance.now() - started, finalUrl: next, otherOrigin: true, ok: false, reason };
         }
         url = next;
         continue;
       }
       const ms = performance.now() - started;
       const ok = response.status === 200;
-      return { status: response.status, ms, finalUrl: url, otherOrigin: false, ok, reason: ok ? undefined : `the root answered ${response.status}, not 200` };
+      const front = response.status === 502 ? frontReason?.(pathOf(url)) : undefined;
+      const reason = ok ? undefined : `the root answered ${response.status}, not 200${front ? ` — the preview's shop front: ${front}` : ''}`;
+      return { status: response.status, ms, finalUrl: url, otherOrigin: false, ok, reason, ...(front ? { front } : {}) };
     }
     return { status: null, ms: performance.now() - started, finalUrl: url, otherOrigin: false, ok: false, reason: `the root redirects more than ${MAX_REDIRECTS} times` };
   } catch {
@@ -125,9 +150,9 @@ async function clickAddToCart(page: Page): Promise<AddToCartReport> {
   return { buttons, posted, siteReacted };
 }
 
-type VariantOutcome = { status: number | null; report: VariantReport; notReached?: string; missing?: boolean };
+type VariantOutcome = { status: number | null; report: VariantReport; notReached?: string; missing?: boolean; front?: string };
 
-async function checkVariant(browser: Browser, origin: string, contract: PageContract, variant: 'light' | 'dark'): Promise<VariantOutcome> {
+async function checkVariant(browser: Browser, origin: string, contract: PageContract, variant: 'light' | 'dark', frontReason: CheckOptions['frontReason']): Promise<VariantOutcome> {
   const context = await phoneContext(browser, variant);
   try {
     const page = await context.newPage();
@@ -146,7 +171,10 @@ async function checkVariant(browser: Browser, origin: string, contract: PageCont
       return { status, notReached, report: { variant, selectors: [] } };
     }
     // An error page is not the page the app shows: nothing of it is checked.
-    if (status >= 400) return { status, missing: true, report: { variant, selectors: [] } };
+    if (status >= 400) {
+      const front = status === 502 ? frontReason?.(pathOf(response!.url())) : undefined;
+      return { status, missing: true, report: { variant, selectors: [] }, ...(front ? { front } : {}) };
+    }
     const selectors = contract.selectors.map((s) => s.selector);
     const counts = await page.evaluate(countSelectors, selectors);
     const report: VariantReport = {
@@ -164,6 +192,8 @@ async function checkVariant(browser: Browser, origin: string, contract: PageCont
     await page.evaluate((script) => void (0, eval)(script), contract.scripts[variant]);
     await nextFrames(page);
     if (variant === 'dark') {
+      // Evaluated, not added as a script tag: the site's script policy does not apply.
+      await page.evaluate(axeSource);
       const found = await page.evaluate(findUnreadableText, MIN_CONTRAST);
       report.unreadable = found.slice(0, MAX_LISTED);
       report.moreUnreadable = Math.max(0, found.length - MAX_LISTED);
@@ -175,30 +205,32 @@ async function checkVariant(browser: Browser, origin: string, contract: PageCont
   }
 }
 
-export async function runSiteCheck(origin: string): Promise<SiteReport> {
+export async function runSiteCheck(origin: string, options: CheckOptions = {}): Promise<SiteReport> {
   const failures: string[] = [];
   const warnings: string[] = [];
-  const root = await checkRoot(origin);
+  const root = await checkRoot(origin, options);
   if (!root.ok) failures.push(root.reason ?? 'the root fails the start-up check');
   const pages: PageReport[] = [];
   const browser = await launchBrowser();
   try {
     for (const contract of siteContract) {
-      const light = await checkVariant(browser, origin, contract, 'light');
+      const light = await checkVariant(browser, origin, contract, 'light', options.frontReason);
       if (light.notReached) {
         pages.push({ path: contract.path, page: contract.page, status: light.status, reached: false, notReached: light.notReached, variants: [] });
         failures.push(`${contract.path}: not reached: ${light.notReached}`);
         continue;
       }
       if (light.missing) {
-        pages.push({ path: contract.path, page: contract.page, status: light.status, reached: true, variants: [] });
-        failures.push(`${contract.path}: the page answered ${light.status}${light.status === 404 ? ' (not found)' : ''}, not 200; nothing on it was checked`);
+        const front = light.front ? { front: light.front } : {};
+        pages.push({ path: contract.path, page: contract.page, status: light.status, reached: true, variants: [], ...front });
+        const why = light.front ? ` — the preview's shop front: ${light.front}` : '';
+        failures.push(`${contract.path}: the page answered ${light.status}${light.status === 404 ? ' (not found)' : ''}, not 200; nothing on it was checked${why}`);
         continue;
       }
       // The app darkens only the pages whose dark script is a script of its own; on the others
       // the site's own colours stand, in the dark theme too.
       const darkened = contract.scripts.dark !== contract.scripts.light;
-      const dark = darkened ? await checkVariant(browser, origin, contract, 'dark') : undefined;
+      const dark = darkened ? await checkVariant(browser, origin, contract, 'dark', options.frontReason) : undefined;
       const report: PageReport = { path: contract.path, page: contract.page, status: light.status, reached: true, variants: dark ? [light.report, dark.report] : [light.report] };
       pages.push(report);
       if (light.status !== 200) failures.push(`${contract.path}: the page answered ${light.status ?? 'nothing'}, not 200`);
