@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { connect, createServer } from 'node:net';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -69,14 +70,25 @@ describe('npm start refuses bad settings before it builds: one line that names t
   // A port that something else holds.
   const busy = createServer();
   const busyPort = e2ePortAt(20);
+  // And one that something holds on another loopback address only.
+  const busyOnHost = createServer();
+  const busyOnHostPort = e2ePortAt(24);
   before(() => new Promise<void>((resolve) => busy.listen(busyPort, '127.0.0.1', resolve)));
+  before(() => new Promise<void>((resolve) => busyOnHost.listen(busyOnHostPort, '127.0.0.2', resolve)));
   after(() => new Promise<void>((resolve) => busy.close(() => resolve())));
+  after(() => new Promise<void>((resolve) => busyOnHost.close(() => resolve())));
   const free = String(e2ePortAt(23));
 
   // The setting at fault, and any other that its line may name as well.
   const cases: [string, Partial<Record<Setting, string>>, Setting, RegExp, Setting[]?][] = [
     ['a port in use', { PORT: String(busyPort), SHOP_PORT: String(e2ePortAt(21)) }, 'PORT', new RegExp(`^PORT ${busyPort} is in use .*: set PORT to another port$`, 'm')],
     ['the shop port in use', { PORT: String(e2ePortAt(19)), SHOP_PORT: String(busyPort) }, 'SHOP_PORT', new RegExp(`^SHOP_PORT ${busyPort} is in use .*: set SHOP_PORT to another port$`, 'm')],
+    [
+      'a port in use on HOST, free on 127.0.0.1',
+      { PORT: String(busyOnHostPort), SHOP_PORT: String(e2ePortAt(25)), HOST: '127.0.0.2' },
+      'PORT',
+      new RegExp(`^PORT ${busyOnHostPort} is in use .*: set PORT to another port$`, 'm'),
+    ],
     ['SHOP_PORT equal to PORT', { PORT: String(e2ePortAt(22)), SHOP_PORT: String(e2ePortAt(22)) }, 'SHOP_PORT', /^SHOP_PORT \d+ is the app's port too: set SHOP_PORT to another port$/m],
     ['a PORT that is no number', { PORT: '80a' }, 'PORT', /^PORT "80a" is not a port number: set PORT to a whole number from 1 to 65535$/m],
     ['a SHOP_PORT out of range', { PORT: free, SHOP_PORT: '65536' }, 'SHOP_PORT', /^SHOP_PORT "65536" is not a port number: set SHOP_PORT to a whole number from 1 to 65535$/m],
@@ -107,6 +119,59 @@ describe('npm start refuses bad settings before it builds: one line that names t
       }
       assert.doesNotMatch(output, /^\s+at /m, 'a stack trace');
       assert.doesNotMatch(output, /web app/, 'it went on to the build');
+    });
+  }
+});
+
+/** Ends once npm start has printed this; fails if it ended before. */
+function printed(run: NpmStart, text: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const check = () => run.output().includes(text) && resolve();
+    run.child.stdout!.on('data', check);
+    void run.ended.then(() => reject(new Error(`npm start ended before it printed "${text}": ${run.output()}`)));
+    check();
+  });
+}
+
+describe('npm start names the port that another program takes while the web app builds', () => {
+  const port = e2ePortAt(26);
+  const shopPort = e2ePortAt(27);
+  // Ports of their own, so a build of their own: taken away before each run, so that each builds
+  // (the port is taken during the build) and after them all.
+  const buildDir = webBuildDir(`http://127.0.0.1:${shopPort}`);
+  const removeBuild = () => {
+    rmSync(buildDir, { recursive: true, force: true });
+    rmSync(`${buildDir}.metro-cache`, { recursive: true, force: true });
+  };
+  after(removeBuild);
+
+  for (const [fault, taken, other] of [
+    ['PORT', port, 'SHOP_PORT'],
+    ['SHOP_PORT', shopPort, 'PORT'],
+  ] as const) {
+    it(`${fault} taken during the build: names ${fault}, not ${other}`, async () => {
+      removeBuild();
+      const run = runNpmStart({ PORT: String(port), SHOP_PORT: String(shopPort) });
+      const holder = createServer();
+      try {
+        await printed(run, 'building the web app');
+        await new Promise<void>((resolve, reject) => {
+          holder.once('error', reject);
+          holder.listen(taken, '127.0.0.1', resolve);
+        });
+        const timer = setTimeout(run.killAll, 180_000);
+        const code = await run.ended;
+        clearTimeout(timer);
+        assert.notEqual(code, null, 'still running: it served');
+        assert.notEqual(code, 0);
+        const said = new RegExp(`^${fault} ${taken} is in use .*: set ${fault} to another port$`, 'm');
+        assert.match(run.output(), said);
+        assert.doesNotMatch(run.output().split('\n').find((text) => said.test(text))!, new RegExp(`\\b${other}\\b`), `the line names ${other} too`);
+        assert.doesNotMatch(run.output(), /^\s+at /m, 'a stack trace');
+      } finally {
+        run.killAll();
+        holder.close();
+      }
     });
   }
 });

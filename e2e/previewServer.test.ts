@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
@@ -21,6 +21,11 @@ writeFileSync(join(dist, 'worker.js'), 'the file itself');
 const workerCopy = encodedCopyPath(dist, 'worker.js', 'br');
 mkdirSync(join(workerCopy, '..'), { recursive: true });
 writeFileSync(workerCopy, brotliCompressSync('the build’s compressed copy'));
+// A built file with its copy, changed after the build: the copy is older than the file then.
+writeFileSync(join(dist, 'styles.css'), 'body { color: red }');
+const stylesCopy = encodedCopyPath(dist, 'styles.css', 'br');
+mkdirSync(join(stylesCopy, '..'), { recursive: true });
+writeFileSync(stylesCopy, brotliCompressSync('body { color: red }'));
 // A large file the build left without copies: compressed on the server's first request for it.
 const large = randomBytes(12_000_000).toString('base64');
 writeFileSync(join(dist, 'large.js'), large);
@@ -77,6 +82,16 @@ describe('the preview server serves like a real site', () => {
     const answer = await get(preview.appOrigin, '/app/worker.js', { 'accept-encoding': 'br' });
     assert.equal(answer.headers['content-encoding'], 'br');
     assert.equal(decoded(answer), 'the build’s compressed copy');
+  });
+
+  it('a built file rewritten after the build is sent with its new content, not its older copy', async () => {
+    assert.equal(decoded(await get(preview.appOrigin, '/app/styles.css', { 'accept-encoding': 'br' })), 'body { color: red }');
+    writeFileSync(join(dist, 'styles.css'), 'body { color: blue }');
+    const later = statSync(stylesCopy).mtimeMs / 1000 + 10;
+    utimesSync(join(dist, 'styles.css'), later, later);
+    const answer = await get(preview.appOrigin, '/app/styles.css', { 'accept-encoding': 'br' });
+    assert.equal(answer.headers['content-encoding'], 'br');
+    assert.equal(decoded(answer), 'body { color: blue }');
   });
 
   it('goes on answering the shop while it compresses a large app file that has no copy', async () => {

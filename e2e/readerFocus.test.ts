@@ -52,6 +52,13 @@ async function focusSettlesOn(page: Page, cdp: CDPSession, expected: ReaderNode,
   assert.deepEqual(seen, expected, `${moment}: the focus`);
 }
 
+/** Tab, then Shift+Tab: whether the focus came back to this heading, as it would to a Tab stop. */
+async function tabsBackTo(page: Page, name: string): Promise<boolean> {
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Shift+Tab');
+  return page.getByRole('heading', { name }).evaluate((title) => title === document.activeElement);
+}
+
 const nextFrame = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
 
 const SHOP_FRAME = { role: 'Iframe', name: 'Магазин' };
@@ -150,6 +157,8 @@ describe("a screen reader's focus follows the shopper", () => {
     await page.getByRole('radio', { name: 'Сканер' }).click();
     await page.waitForURL('**/app/scanner');
     await focusSettlesOn(page, cdp, heading('Сканер штрихкодов'), 'the start page switched');
+    // Focused by the app only: a keyboard user's Tab passes it by.
+    assert.equal(await tabsBackTo(page, 'Сканер штрихкодов'), false, 'the focused title is a Tab stop');
   });
 
   it('names each web view for its page, in Russian', async () => {

@@ -233,6 +233,37 @@ describe('scanner page: the camera and its frames are given back', () => {
     });
   }
 
+  it('left while the browser still asks for the camera: the stream that the answer opens is stopped, and stays so', async () => {
+    const { context, page } = await recordedPage(false);
+    // The browser's question stays open for 1.5 s before the camera opens.
+    await page.addInitScript(() => {
+      const scope = window as unknown as { __asked: number };
+      scope.__asked = 0;
+      const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (constraints) => {
+        scope.__asked += 1;
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        return getUserMedia(constraints);
+      };
+    });
+    await openAppTab(page, suite.preview.appOrigin, 'ПВЗ');
+    await openTab(page, 'Сканер');
+    await page.waitForFunction(() => (window as unknown as { __asked: number }).__asked === 1);
+    await leaveScanner(page);
+    const left = Date.now();
+    // For 2.5 s after leaving, and at least until the answer has come, no track is live.
+    let liveSeen = 0;
+    while ((await handedOut(page)) === 0 || Date.now() - left < 2500) {
+      liveSeen = Math.max(liveSeen, await liveTracks(page));
+      assert.ok(Date.now() - left < 30_000, 'the camera never answered');
+      await page.waitForTimeout(50);
+    }
+    liveSeen = Math.max(liveSeen, await liveTracks(page));
+    assert.equal(await handedOut(page), 1, 'camera starts');
+    assert.equal(liveSeen, 0, 'live tracks once the scanner is left');
+    await context.close();
+  });
+
   it('a camera allowed from the refused-camera page starts once: the scanner reads the stream that «Разрешить» opened', async () => {
     const { context, page } = await recordedPage(false);
     // Refused until the user allows the camera in the browser.

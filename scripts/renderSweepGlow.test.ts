@@ -4,9 +4,11 @@ import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 
 import { decodePng, type Pixels } from './pngPixels';
+import { glowPieces } from './renderSweepGlow';
 
-// The committed glow images, put together as the scanner overlay lays them out, against a direct
-// rendering of the glow they stand for: the whole blurred stroke of a cut-out's height. This test
+// The glow images, committed and as the script renders them again, put together as the scanner
+// overlay lays them out, against a direct rendering of the glow they stand for: the whole blurred
+// stroke of a cut-out's height. This test
 // writes its own SVG from the glow's definition (a 12-wide stroke of 0x80E31E24, butt ends, a
 // Gaussian blur of sigma 6 on the colours as they are), so a wrong blur or a lost end fade in the
 // images fails it.
@@ -28,9 +30,13 @@ function reference(cutoutHeight: number, scale: number): Pixels {
 const image = (piece: string, scale: number) =>
   decodePng(readFileSync(join(__dirname, '..', 'assets', 'scanner', `sweep-glow-${piece}${scale === 1 ? '' : `@${scale}x`}.png`)))!;
 
+type Pieces = (scale: number) => Record<'top' | 'middle' | 'bottom', Pixels>;
+const committed: Pieces = (scale) => ({ top: image('top', scale), middle: image('middle', scale), bottom: image('bottom', scale) });
+const sources: Record<string, Pieces> = { 'the committed images': committed, 'the images npm run assets:glow renders': glowPieces };
+
 /** The strip as the overlay draws it: the top cap, the slice stretched between the caps, the bottom cap. */
-function composed(cutoutHeight: number, scale: number): Pixels {
-  const [top, middle, bottom] = ['top', 'middle', 'bottom'].map((piece) => image(piece, scale)) as [Pixels, Pixels, Pixels];
+function composed(pieces: Pieces, cutoutHeight: number, scale: number): Pixels {
+  const { top, middle, bottom } = pieces(scale);
   const width = STRIP * scale;
   const rows = (cutoutHeight + 2 * REACH) * scale;
   const rgba = Buffer.alloc(width * rows * 4);
@@ -69,15 +75,17 @@ describe('the sweep glow images', () => {
     for (let y = 1; y < middle.height; y++) expect(middle.rgba.subarray(y * middle.width * 4, (y + 1) * middle.width * 4)).toEqual(first);
   });
 
-  it.each([
+  const layouts: [scale: number, cutoutHeight: number][] = [
     [1, 40],
     [1, 320],
     [1.5, 250],
     [2, 37],
     [3, 180],
     [4, 300],
-  ])('put together at density %p for a cut-out %p high, draw the blurred stroke with both end fades', (scale, cutoutHeight) => {
-    const drawn = composed(cutoutHeight, scale);
+  ];
+  const cases = Object.keys(sources).flatMap((source) => layouts.map(([scale, cutoutHeight]) => [source, scale, cutoutHeight] as const));
+  it.each(cases)('%s, put together at density %p for a cut-out %p high, draw the blurred stroke with both end fades', (source, scale, cutoutHeight) => {
+    const drawn = composed(sources[source]!, cutoutHeight, scale);
     const expected = reference(cutoutHeight, scale);
     expect([drawn.width, drawn.height]).toEqual([expected.width, expected.height]);
     expect(worstDifference(drawn, expected).by).toBeLessThanOrEqual(TOLERANCE);

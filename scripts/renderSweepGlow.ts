@@ -13,7 +13,6 @@ import { Resvg } from '@resvg/resvg-js';
 import { glow, GLOW_SCALES, glowStrip, overlayColors } from '../src/features/scanner/overlayGeometry.ts';
 import { decodePng, encodePng, type Pixels } from './pngPixels.ts';
 
-const out = join(import.meta.dirname, '..', 'assets', 'scanner');
 // Six sigmas between the caps and the slice: the far end leaves no trace in any piece.
 const STROKE = 2 * glowStrip.capHeight + 12 * glow.sigma;
 
@@ -37,19 +36,27 @@ function rows(picture: Pixels, scale: number, top: number, height: number): Pixe
 
 const glowFile = (piece: string, scale: number) => `sweep-glow-${piece}${scale === 1 ? '' : `@${scale}x`}.png`;
 
-mkdirSync(out, { recursive: true });
-for (const scale of GLOW_SCALES) {
+/** The three images of the glow at one density: the top cap, the middle slice, the bottom cap. */
+export function glowPieces(scale: number): Record<'top' | 'middle' | 'bottom', Pixels> {
   const whole = strip(scale);
   const end = STROKE + 2 * glow.reach - glowStrip.capHeight;
-  const pieces = {
+  return {
     top: rows(whole, scale, 0, glowStrip.capHeight),
     // From an even row: a whole number of pixels at 1.5 × too.
     middle: rows(whole, scale, 2 * Math.floor((STROKE + 2 * glow.reach - glowStrip.sliceHeight) / 4), glowStrip.sliceHeight),
     bottom: rows(whole, scale, end, glowStrip.capHeight),
   };
-  for (const [piece, picture] of Object.entries(pieces)) {
-    const png = encodePng(picture);
-    writeFileSync(join(out, glowFile(piece, scale)), png);
-    console.log(`assets/scanner/${glowFile(piece, scale)} (${picture.width}×${picture.height}, ${png.length} bytes)`);
+}
+
+// Run as a script it writes them; imported (by its test) it only renders.
+if (import.meta.main) {
+  const out = join(import.meta.dirname, '..', 'assets', 'scanner');
+  mkdirSync(out, { recursive: true });
+  for (const scale of GLOW_SCALES) {
+    for (const [piece, picture] of Object.entries(glowPieces(scale))) {
+      const png = encodePng(picture);
+      writeFileSync(join(out, glowFile(piece, scale)), png);
+      console.log(`assets/scanner/${glowFile(piece, scale)} (${picture.width}×${picture.height}, ${png.length} bytes)`);
+    }
   }
 }

@@ -17,6 +17,7 @@ import { artifactPath, launchBrowser } from '../e2e/browser.ts';
 import { dialogOpened } from '../e2e/dialogProbe.ts';
 import { startPreview } from '../e2e/server.ts';
 import { samePicture } from './pngPixels.ts';
+import { stopAnimations } from './stillAnimations.ts';
 
 const out = join(import.meta.dirname, '..', 'docs', 'screenshots');
 mkdirSync(out, { recursive: true });
@@ -37,24 +38,6 @@ const phone = async (b: Browser, colorScheme: 'light' | 'dark', offline = false)
 
 // The theme's own fade lasts 200 ms; a frame later it is drawn.
 const settled = (page: Page) => page.evaluate(() => new Promise((resolve) => setTimeout(() => requestAnimationFrame(resolve), 300)));
-
-// Where the sweep stands in every shot: 1.4 s into its 2 s cycle.
-const ENDLESS_AT_MS = 1400;
-
-/** Stops every animation of the page and of its frames: the endless ones at one moment, the others at their end. */
-const stopAnimations = (page: Page) =>
-  Promise.all(
-    page.frames().map((frame) =>
-      frame.evaluate((moment) => {
-        for (const animation of document.getAnimations()) {
-          animation.pause();
-          if (animation.effect?.getComputedTiming().endTime === Infinity) animation.currentTime = moment;
-          else animation.finish();
-        }
-        return new Promise((resolve) => requestAnimationFrame(resolve));
-      }, ENDLESS_AT_MS),
-    ),
-  );
 
 const shots: [file: string, take: () => Promise<Page>][] = [
   [
