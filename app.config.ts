@@ -99,6 +99,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       ['expo-notifications', { icon: './assets/notification-icon.png', color: BRAND_RED }],
       ['expo-splash-screen', { backgroundColor: BRAND_RED, image: './assets/splash-icon.png', imageWidth: 160 }],
+      [
+        'expo-build-properties',
+        {
+          // Plain http only where the debug build type's own manifest lets it through (the dev server);
+          // a release minifies its code and drops the resources no code uses.
+          android: { usesCleartextTraffic: false, enableMinifyInReleaseBuilds: true, enableShrinkResourcesInReleaseBuilds: true },
+        },
+      ],
+      // Prebuild adds the dev client to every build once it is installed. Its launcher is compiled into
+      // debug builds only (release builds get the library's empty stand-in); the scheme that opens a
+      // development server (exp+velmora://) belongs only in the development build's manifest.
+      ['expo-dev-client', { addGeneratedScheme: build === 'development' }],
     ],
     extra: {
       shopBaseUrl,

@@ -224,7 +224,7 @@ const checks: [string, Check][] = [
   ],
   [
     'exported components and intent filters',
-    async (dir) => {
+    async (dir, variant) => {
       const application = (await manifestOf(dir)).manifest.application?.[0] as unknown as Record<string, Component[] | undefined>;
       const components = ['activity', 'activity-alias', 'service', 'receiver', 'provider'].flatMap((kind) =>
         (application[kind] ?? []).map((component) => ({ kind, component })),
@@ -239,8 +239,19 @@ const checks: [string, Check][] = [
         const data = (filter.data ?? []).map((d) => JSON.stringify(d.$));
         return `${actions.join('+')}[${categories.sort().join('+')}]${data.join('')}`;
       });
-      const expected = ['MAIN[LAUNCHER]', 'VIEW[BROWSABLE+DEFAULT]{"android:scheme":"velmora"}'];
-      return sameSet(filters, expected) ? pass('MainActivity: launcher, velmora://') : fail(filters.join(' | '));
+      // A development build also opens a development server by the dev client's own scheme.
+      const development = variant.env.APP_BUILD === 'development';
+      const expected = ['MAIN[LAUNCHER]', `VIEW[BROWSABLE+DEFAULT]{"android:scheme":"velmora"}${development ? '{"android:scheme":"exp+velmora"}' : ''}`];
+      return sameSet(filters, expected) ? pass(`MainActivity: launcher, velmora://${development ? ', exp+velmora://' : ''}`) : fail(filters.join(' | '));
+    },
+  ],
+  [
+    'dev client in debug builds only',
+    (dir) => {
+      // The dev client's launcher and menu compile into a release only when these are "true".
+      const properties = read(dir, 'android/gradle.properties');
+      const inRelease = ['expo.devlauncher.configureInRelease', 'expo.devmenu.configureInRelease'].filter((key) => new RegExp(`^${key.replaceAll('.', '\\.')}=true$`, 'm').test(properties));
+      return inRelease.length === 0 ? pass('launcher and menu in debug; a release gets their empty stand-ins') : fail(`${inRelease.join(', ')} set`);
     },
   ],
   [
