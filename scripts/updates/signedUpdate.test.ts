@@ -16,6 +16,7 @@ import { join } from 'node:path';
 import { md, util, type pki } from 'node-forge';
 import { parseDictionary } from 'structured-headers';
 
+import { buildEnv } from '../../src/test/buildEnv';
 import { planPublish, type PublishInputs } from './publishPlan';
 import { assetHash, writeSelfHostedUpdate, type UpdateManifest } from './selfHostedUpdate';
 import { CODE_SIGNING_CERTIFICATE, CODE_SIGNING_METADATA } from '../../plugins/updatesSettings';
@@ -57,11 +58,6 @@ function verifies(bytes: Buffer, header: string, certificateFile: string): boole
 
 // The settings of a production build that takes its updates from a server of the shop's own.
 const SETTINGS = { APP_BUILD: 'production', SHOP_BASE_URL: 'https://shop.example.ru', UPDATES_URL: 'https://updates.example.ru/velmora' };
-function buildEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
-  // Jest's own NODE_ENV and the like stay out too: a publish runs from a shell.
-  const kept = Object.entries(process.env).filter(([key]) => !/^(APP_|SHOP_BASE_URL|PUSH_CONFIG|GOOGLE_SERVICES_FILE|VELMORA_|EAS_PROJECT_ID|UPDATES_|NODE_ENV$|BABEL_ENV$|JEST_)/.test(key));
-  return { ...Object.fromEntries(kept), ...settings } as NodeJS.ProcessEnv;
-}
 
 function inputs(channel: string | undefined, settings: Record<string, string>, more: Partial<PublishInputs> = {}): PublishInputs {
   return {
