@@ -3,11 +3,12 @@
  */
 import type { ExpoConfig } from 'expo/config';
 
+import { buildEnv } from '../src/test/buildEnv';
+
 // The app config as Expo evaluates it, with only the given settings in the environment.
 function configWith(env: Record<string, string>): ExpoConfig {
   const saved = process.env;
-  const kept = Object.fromEntries(Object.entries(saved).filter(([key]) => !/^(APP_|SHOP_BASE_URL|PUSH_CONFIG|GOOGLE_SERVICES_FILE|VELMORA_|EAS_PROJECT_ID|UPDATES_)/.test(key)));
-  process.env = { ...kept, ...env } as NodeJS.ProcessEnv;
+  process.env = buildEnv(env);
   try {
     let config: ExpoConfig | undefined;
     jest.isolateModules(() => {
@@ -27,6 +28,40 @@ describe('the app config', () => {
     ['a production build', undefined, { APP_BUILD: 'production', SHOP_BASE_URL: 'https://shop.example.ru' }],
   ])('%s: the web base URL is %p', (_build, baseUrl, env) => {
     expect(configWith(env).experiments?.baseUrl).toBe(baseUrl);
+  });
+
+  // One source for the build number: EAS Build's own count there, APP_VERSION_CODE elsewhere; and
+  // only the web export, which has no native build number, carries it in `extra`.
+  it.each<[string, Record<string, string>, number | undefined, number | undefined]>([
+    ['a local release', { APP_BUILD: 'production', SHOP_BASE_URL: 'https://shop.example.ru', APP_VERSION_CODE: '42' }, 42, undefined],
+    ['a local build without a number', { APP_BUILD: 'production', SHOP_BASE_URL: 'https://shop.example.ru' }, 1, undefined],
+    ['an EAS build', { APP_BUILD: 'production', SHOP_BASE_URL: 'https://shop.example.ru', EAS_BUILD: 'true' }, undefined, undefined],
+    ['the web export', { APP_BUILD: 'preview', SHOP_BASE_URL: 'http://127.0.0.1:8081', VELMORA_WEB_EXPORT: '1', APP_VERSION_CODE: '42' }, 42, 42],
+  ])('%s', (_build, env, versionCode, extraVersionCode) => {
+    const config = configWith(env);
+    expect(config.android?.versionCode).toBe(versionCode);
+    expect(config.extra?.versionCode).toBe(extraVersionCode);
+  });
+
+  it('refuses APP_VERSION_CODE on EAS Build, which numbers its builds itself', () => {
+    expect(() => configWith({ APP_BUILD: 'production', SHOP_BASE_URL: 'https://shop.example.ru', EAS_BUILD: 'true', APP_VERSION_CODE: '42' })).toThrow(
+      /^APP_VERSION_CODE "42" is set on EAS Build, which numbers its builds itself \(appVersionSource "remote" in eas\.json\): unset APP_VERSION_CODE there\.$/,
+    );
+  });
+
+  // `npx expo start` and `npx expo config` as they are: a development build of the dev server's demo
+  // shop. EAS Build's profiles name their kind, so there an unset one stays production and strict.
+  it.each<[string, Record<string, string>, string, string | RegExp]>([
+    ['no settings at all', {}, 'development', 'http://127.0.0.1:8082'],
+    ['a development build of a site of its own', { APP_BUILD: 'development', SHOP_BASE_URL: 'https://shop.example.ru' }, 'development', 'https://shop.example.ru'],
+    ['a production build without its site', { APP_BUILD: 'production' }, 'production', /^SHOP_BASE_URL \(missing\) is not valid: it is not set/],
+    ['an EAS build without a kind or a site', { EAS_BUILD: 'true' }, 'production', /^SHOP_BASE_URL \(missing\) is not valid: it is not set/],
+  ])('%s', (_name, env, build, shop) => {
+    if (shop instanceof RegExp) {
+      expect(() => configWith(env)).toThrow(shop);
+      return;
+    }
+    expect(configWith(env).extra).toEqual(expect.objectContaining({ build, shopBaseUrl: shop }));
   });
 
   it('refuses a directory as the push configuration with a message that names the setting', () => {

@@ -1,5 +1,6 @@
 // Rules of the build settings other than the shop address (src/core/config/shopBaseUrlRule.ts).
 // Plain module: the app config, the release scripts and the tests share it.
+import { checkShopBaseUrl, parseBuildKind, type BuildKind, type ShopBaseUrlCheck } from '../src/core/config/shopBaseUrlRule.ts';
 
 export type SettingCheck<T> = { ok: true; value: T } | { ok: false; message: string };
 
@@ -22,6 +23,42 @@ export function checkVersionCode(raw: string | undefined): SettingCheck<number> 
   const value = Number(raw);
   if (/^[1-9]\d*$/.test(raw) && value <= MAX_VERSION_CODE) return { ok: true, value };
   return { ok: false, message: `APP_VERSION_CODE ${shown(raw)} is not valid: it must be a whole number from 1 to ${MAX_VERSION_CODE}.` };
+}
+
+/** Whether this runs on EAS Build, which sets EAS_BUILD=true in its builds' environment. */
+export const onEasBuild = (easBuild: string | undefined) => easBuild === 'true';
+
+/** Metro's own default port, where `npm run dev` serves the app; its demo shop is on the next one. */
+export const DEV_SERVER_PORT = 8081;
+export const devShopOrigin = (shopPort = DEV_SERVER_PORT + 1) => `http://127.0.0.1:${shopPort}`;
+
+/**
+ * APP_BUILD. Unset, a development build, so that `npx expo start` and `npx expo config` work with
+ * no settings at all; on EAS Build, whose profiles each name theirs, production. Throws on any other value.
+ */
+export function buildKindSetting(raw: string | undefined, easBuild: string | undefined): BuildKind {
+  if (raw === undefined || raw === '') return onEasBuild(easBuild) ? 'production' : 'development';
+  return parseBuildKind(raw);
+}
+
+/** SHOP_BASE_URL under its rule; a development build without it shows the dev server's demo shop. */
+export function checkShopSetting(raw: string | undefined, build: BuildKind): ShopBaseUrlCheck {
+  return checkShopBaseUrl(build === 'development' && (raw === undefined || raw === '') ? devShopOrigin() : raw, build);
+}
+
+/**
+ * The build number's one source. On EAS Build it is EAS's own remote count (eas.json's
+ * appVersionSource "remote", raised by autoIncrement), written into the build by EAS: the app config
+ * leaves it out, and an APP_VERSION_CODE there would be a second source, so it is refused. Elsewhere
+ * it is APP_VERSION_CODE (1 when unset).
+ */
+export function checkBuildNumber(raw: string | undefined, easBuild: string | undefined): SettingCheck<{ source: 'eas' } | { source: 'setting'; versionCode: number }> {
+  if (!onEasBuild(easBuild)) {
+    const code = checkVersionCode(raw);
+    return code.ok ? { ok: true, value: { source: 'setting', versionCode: code.value } } : code;
+  }
+  if (raw === undefined || raw === '') return { ok: true, value: { source: 'eas' } };
+  return { ok: false, message: `APP_VERSION_CODE ${shown(raw)} is set on EAS Build, which numbers its builds itself (appVersionSource "remote" in eas.json): unset APP_VERSION_CODE there.` };
 }
 
 /** A store upload's APP_VERSION_CODE: given explicitly, since the default 1 is refused as a duplicate after the first. */

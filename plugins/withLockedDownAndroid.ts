@@ -1,17 +1,9 @@
+// What expo-build-properties cannot set (cleartext traffic and the release's shrinking are set
+// there, in app.config.ts): the data that may leave the phone, and Gradle's project name.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { withAndroidManifest, withDangerousMod, withGradleProperties, withSettingsGradle, type ConfigPlugin } from 'expo/config-plugins';
-
-// No cleartext traffic in the main manifest: only the debug build type's own manifest (which
-// replaces the attribute for the development server) lets plain http through.
-const withNoCleartext: ConfigPlugin = (config) =>
-  withAndroidManifest(config, (manifest) => {
-    const application = manifest.modResults.manifest.application?.[0];
-    if (!application) throw new Error('withLockedDownAndroid: the manifest has no application');
-    application.$['android:usesCleartextTraffic'] = 'false';
-    return manifest;
-  });
+import { withAndroidManifest, withDangerousMod, withSettingsGradle, type ConfigPlugin } from 'expo/config-plugins';
 
 // Gradle and its tools handle an ASCII project name best; the app's label stays the app's name.
 const withAsciiProjectName: ConfigPlugin<string> = (config, name) =>
@@ -62,18 +54,5 @@ const withNoDataLeavingThePhone: ConfigPlugin = (config) => {
   });
 };
 
-// The release build drops resources that no code uses (R8 is on already in the template).
-const withShrunkRelease: ConfigPlugin = (config) =>
-  withGradleProperties(config, (gradle) => {
-    for (const [key, value] of [
-      ['android.enableMinifyInReleaseBuilds', 'true'],
-      ['android.enableShrinkResourcesInReleaseBuilds', 'true'],
-    ] as const) {
-      gradle.modResults = gradle.modResults.filter((item) => item.type !== 'property' || item.key !== key);
-      gradle.modResults.push({ type: 'property', key, value });
-    }
-    return gradle;
-  });
-
 export const withLockedDownAndroid: ConfigPlugin<{ gradleProjectName: string }> = (config, { gradleProjectName }) =>
-  withAsciiProjectName(withShrunkRelease(withNoDataLeavingThePhone(withNoCleartext(config))), gradleProjectName);
+  withAsciiProjectName(withNoDataLeavingThePhone(config), gradleProjectName);

@@ -60,6 +60,7 @@ ensure_node
 ensure_dependencies
 case "${1:-}" in
   start) exec node scripts/preview.ts ;;
+  dev) shift; exec node scripts/dev.ts "$@" ;;
   test)
     ensure_chromium
     exec npm run --silent test:all ;;
@@ -87,5 +88,5 @@ case "${1:-}" in
   assets-brand) exec node scripts/renderBrandAssets.ts ;;
   assets-glow) exec node scripts/renderSweepGlow.ts ;;
   theme-generate) exec node scripts/theme/generateBrandSchemes.ts ;;
-  *) echo "usage: bootstrap.sh start|test|bench-scanner|bench-bundle|bench-startup|screenshots|check-site|android|android-release|check-android|assets-brand|assets-glow|theme-generate" >&2; exit 2 ;;
+  *) echo "usage: bootstrap.sh start|dev|test|bench-scanner|bench-bundle|bench-startup|screenshots|check-site|android|android-release|check-android|assets-brand|assets-glow|theme-generate" >&2; exit 2 ;;
 esac

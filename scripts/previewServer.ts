@@ -6,7 +6,7 @@ import { join, normalize, sep } from 'node:path';
 
 import { createDemoShop, type DemoShop } from '../demo-shop/server.ts';
 import { existingCopy, typeOf } from './builtFiles.ts';
-import { startShopFront, type ShopFront } from './preview/shopFront.ts';
+import { startShopFront } from './preview/shopFront.ts';
 import { encodeBodyOffLoop, isCompressible, negotiateEncoding, type Encoding } from './httpEncoding.ts';
 
 export const APP_PREFIX = '/app';
@@ -160,9 +160,37 @@ async function startDemoShop(): Promise<{ shop: DemoShop; origin: string; server
   return { shop, server, origin: `http://127.0.0.1:${port}` };
 }
 
+export interface ShopSide {
+  /** The shop front: the site (or the demo shop) as the app's frames see it. */
+  origin: string;
+  /** The demo shop, when no other site is shown. */
+  shop: DemoShop | null;
+  close(): Promise<void>;
+}
+
+/**
+ * The shop's side alone, on `shopPort`, for an app served elsewhere on `appPort` (the preview's
+ * own server, or the dev server): the site behind the shop front, or the demo shop without one.
+ */
+export async function startShopSide({ appPort, shopPort, host = '127.0.0.1', shopSite, shopSiteAliases }: { appPort: number } & Omit<PreviewOptions, 'port'>): Promise<ShopSide> {
+  const demo = shopSite ? null : await startDemoShop();
+  try {
+    const front = await startShopFront({ upstream: shopSite ?? demo!.origin, aliases: shopSiteAliases, appPort, port: shopPort, host });
+    return {
+      origin: front.origin,
+      shop: demo?.shop ?? null,
+      close: async () => {
+        await Promise.all([front.close(), demo ? closeServer(demo.server) : undefined]);
+      },
+    };
+  } catch (error) {
+    if (demo) await closeServer(demo.server);
+    throw error;
+  }
+}
+
 /** The app on its origin and the shop on another: no page of the shop can reach into the app. */
 export async function startPreviewServer(distDir: string, { port, shopPort, host = '127.0.0.1', shopSite, shopSiteAliases }: PreviewOptions): Promise<PreviewServer> {
-  const demo = shopSite ? null : await startDemoShop();
   const serveAppFile = appFiles(distDir);
   // Every address a browser opens reaches the app (Chromium's go up to 2 MB, Node's own limit is
   // 16 KB, answered 431 with no page), so that the app refuses a link too long as it refuses others.
@@ -183,21 +211,20 @@ export async function startPreviewServer(distDir: string, { port, shopPort, host
     response.end(path === '/' ? '' : 'not found: the app is under /app/');
   });
   const appPort = await listen(appServer, port, host);
-  let front: ShopFront;
+  let side: ShopSide;
   try {
-    front = await startShopFront({ upstream: shopSite ?? demo!.origin, aliases: shopSiteAliases, appPort, port: shopPort, host });
+    side = await startShopSide({ appPort, shopPort, host, shopSite, shopSiteAliases });
   } catch (error) {
     await closeServer(appServer);
-    if (demo) await closeServer(demo.server);
     throw error;
   }
   return {
     appOrigin: `http://${urlHost(host)}:${appPort}`,
-    shopOrigin: front.origin,
-    shop: demo?.shop ?? null,
+    shopOrigin: side.origin,
+    shop: side.shop,
     appServer,
     close: async () => {
-      await Promise.all([closeServer(appServer), front.close(), demo ? closeServer(demo.server) : undefined]);
+      await Promise.all([closeServer(appServer), side.close()]);
     },
   };
 }

@@ -38,7 +38,9 @@ describe('what an Android build lacks, all named at once', () => {
   it.each<[string, 'debug' | 'release', ReleaseInputs, RegExp[]]>([
     ['a debug build with everything', 'debug', inputs(SHOP), []],
     ['a debug build without the SDK', 'debug', inputs(SHOP, { sdk: undefined }), [SDK]],
-    ['a debug build without an SDK, a JDK or the shop', 'debug', inputs({}, { sdk: undefined, java: { home: undefined, major: undefined } }), [SDK, JDK, SHOP_URL]],
+    // Unset, the build kind is development, whose shop is the dev server's demo shop.
+    ['a debug build with no settings, without an SDK or a JDK', 'debug', inputs({}, { sdk: undefined, java: { home: undefined, major: undefined } }), [SDK, JDK]],
+    ['a debug production build without the shop', 'debug', inputs({ APP_BUILD: 'production' }), [SHOP_URL]],
     ['a debug build needs no build number or upload key', 'debug', inputs({ ...SHOP, APP_BUILD: 'development' }), []],
     [
       'a debug build with every setting wrong',
@@ -96,7 +98,7 @@ describe('npm run android and npm run android:release as commands', () => {
 
   it.each<[string, string, string, Record<string, string>, RegExp[]]>([
     ['npm run android without the SDK', 'run.ts', withJava, SHOP, [SDK]],
-    ['npm run android with nothing', 'run.ts', noJava, {}, [SDK, JDK, SHOP_URL]],
+    ['npm run android with nothing', 'run.ts', noJava, {}, [SDK, JDK]],
     ['npm run android:release without the SDK', 'release.ts', withJava, { ...SHOP, APP_VERSION_CODE: '7', ...UPLOAD, VELMORA_UPLOAD_STORE_FILE: keyStore }, [SDK]],
     ['npm run android:release with nothing', 'release.ts', noJava, {}, [SDK, JDK, SHOP_URL, VERSION_CODE, /^A release build needs VELMORA_UPLOAD_STORE_FILE, .*VELMORA_UPLOAD_KEY_PASSWORD \(/]],
   ])('%s: one line for each, and android/ is never written', (_name, script, path, settings, lines) => {

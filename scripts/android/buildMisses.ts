@@ -3,9 +3,9 @@
 // release its build number and upload key. The app config stops at the first bad setting once
 // `expo prebuild` reads it; here every setting is checked, with the same rules.
 import { PACKAGE } from '../../plugins/androidPolicy.ts';
-import { checkAppVersion, checkPushSettings, checkReleaseVersionCode, checkVersionCode, releaseSigningMisses, type SettingCheck } from '../../plugins/buildSettings.ts';
+import { buildKindSetting, checkAppVersion, checkBuildNumber, checkPushSettings, checkReleaseVersionCode, checkShopSetting, releaseSigningMisses, type SettingCheck } from '../../plugins/buildSettings.ts';
 import { checkUpdatesSource } from '../../plugins/updatesSettings.ts';
-import { checkShopBaseUrl, parseBuildKind, type BuildKind } from '../../src/core/config/shopBaseUrlRule.ts';
+import { checkShopBaseUrl, type BuildKind } from '../../src/core/config/shopBaseUrlRule.ts';
 import { toolchainMisses, type Java } from './toolchain.ts';
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -33,14 +33,15 @@ function settingMisses(env: Env, readFile: (path: string) => string, release: bo
   const misses: string[] = [];
   let build: BuildKind | undefined;
   try {
-    build = parseBuildKind(env.APP_BUILD);
+    // A release is production unless APP_BUILD says otherwise (release.ts builds it so).
+    build = buildKindSetting(release ? env.APP_BUILD || 'production' : env.APP_BUILD, env.EAS_BUILD);
   } catch (error) {
     misses.push((error as Error).message);
   }
   // With no valid build kind, the address is held to the mildest rule: only its own faults show.
-  misses.push(...faultOf(checkShopBaseUrl(env.SHOP_BASE_URL, build ?? 'development')));
+  misses.push(...faultOf(build ? checkShopSetting(env.SHOP_BASE_URL, build) : checkShopBaseUrl(env.SHOP_BASE_URL, 'development')));
   misses.push(...faultOf(checkAppVersion(env.APP_VERSION)));
-  misses.push(...faultOf((release ? checkReleaseVersionCode : checkVersionCode)(env.APP_VERSION_CODE)));
+  misses.push(...faultOf(release ? checkReleaseVersionCode(env.APP_VERSION_CODE) : checkBuildNumber(env.APP_VERSION_CODE, env.EAS_BUILD)));
   misses.push(...faultOf(checkPushSettings(env.PUSH_CONFIG, env.GOOGLE_SERVICES_FILE, readFile, PACKAGE)));
   misses.push(...faultOf(checkUpdatesSource(env.EAS_PROJECT_ID, env.UPDATES_URL, build ?? 'development')));
   return misses;

@@ -1,5 +1,5 @@
 // The Android release check: runs `expo prebuild` offline into temporary folders (a production
-// build with updates off, one taking them from EAS Update, a preview build taking them from a
+// build with updates off, one on EAS Build taking them from EAS Update, a preview build taking them from a
 // server of the shop's own, and a development build with push configured) and reads what it wrote as a reviewer of
 // a store release would. Prints one table; exits 1 on any miss. Run: npm run check:android.
 import { spawnSync } from 'node:child_process';
@@ -224,7 +224,7 @@ const checks: [string, Check][] = [
   ],
   [
     'exported components and intent filters',
-    async (dir) => {
+    async (dir, variant) => {
       const application = (await manifestOf(dir)).manifest.application?.[0] as unknown as Record<string, Component[] | undefined>;
       const components = ['activity', 'activity-alias', 'service', 'receiver', 'provider'].flatMap((kind) =>
         (application[kind] ?? []).map((component) => ({ kind, component })),
@@ -239,8 +239,19 @@ const checks: [string, Check][] = [
         const data = (filter.data ?? []).map((d) => JSON.stringify(d.$));
         return `${actions.join('+')}[${categories.sort().join('+')}]${data.join('')}`;
       });
-      const expected = ['MAIN[LAUNCHER]', 'VIEW[BROWSABLE+DEFAULT]{"android:scheme":"velmora"}'];
-      return sameSet(filters, expected) ? pass('MainActivity: launcher, velmora://') : fail(filters.join(' | '));
+      // A development build also opens a development server by the dev client's own scheme.
+      const development = variant.env.APP_BUILD === 'development';
+      const expected = ['MAIN[LAUNCHER]', `VIEW[BROWSABLE+DEFAULT]{"android:scheme":"velmora"}${development ? '{"android:scheme":"exp+velmora"}' : ''}`];
+      return sameSet(filters, expected) ? pass(`MainActivity: launcher, velmora://${development ? ', exp+velmora://' : ''}`) : fail(filters.join(' | '));
+    },
+  ],
+  [
+    'dev client in debug builds only',
+    (dir) => {
+      // The dev client's launcher and menu compile into a release only when these are "true".
+      const properties = read(dir, 'android/gradle.properties');
+      const inRelease = ['expo.devlauncher.configureInRelease', 'expo.devmenu.configureInRelease'].filter((key) => new RegExp(`^${key.replaceAll('.', '\\.')}=true$`, 'm').test(properties));
+      return inRelease.length === 0 ? pass('launcher and menu in debug; a release gets their empty stand-ins') : fail(`${inRelease.join(', ')} set`);
     },
   ],
   [
@@ -285,8 +296,10 @@ const checks: [string, Check][] = [
       const gradle = read(dir, 'android/app/build.gradle');
       const code = /versionCode (\d+)/.exec(gradle)?.[1];
       const name = /versionName "([^"]*)"/.exec(gradle)?.[1];
-      const want = [variant.env.APP_VERSION_CODE ?? '1', variant.env.APP_VERSION ?? '1.0.0'];
-      return code === want[0] && name === want[1] ? pass(`${name} (${code})`) : fail(`${String(name)} (${String(code)}); expected ${want[1]} (${want[0]})`);
+      // On EAS Build the template's number stays for EAS to replace with its own count.
+      const easCount = variant.env.EAS_BUILD === 'true' ? /versionCode (\d+)/.exec(readFileSync(templateFile('android/app/build.gradle')!, 'utf8'))?.[1] : undefined;
+      const want = [easCount ?? variant.env.APP_VERSION_CODE ?? '1', variant.env.APP_VERSION ?? '1.0.0'];
+      return code === want[0] && name === want[1] ? pass(`${name} (${easCount ? "EAS's count" : code})`) : fail(`${String(name)} (${String(code)}); expected ${want[1]} (${want[0]})`);
     },
   ],
   [
@@ -357,10 +370,11 @@ writeFileSync(
 const variants: Variant[] = [
   { name: 'production', push: false, env: { APP_BUILD: 'production', SHOP_BASE_URL: 'https://shop.example.ru', APP_VERSION: '2.3.4', APP_VERSION_CODE: '42' } },
   {
-    name: 'production + EAS Update',
+    name: 'production on EAS, EAS Update',
     push: false,
     updatesUrl: `https://u.expo.dev/${EAS_PROJECT_ID}`,
-    env: { APP_BUILD: 'production', SHOP_BASE_URL: 'https://shop.example.ru', EAS_PROJECT_ID },
+    // As EAS Build runs it: no APP_VERSION_CODE, its own count is the build number.
+    env: { APP_BUILD: 'production', SHOP_BASE_URL: 'https://shop.example.ru', EAS_PROJECT_ID, EAS_BUILD: 'true' },
   },
   {
     name: 'preview + own update server',
@@ -389,7 +403,7 @@ function projectCopy(name: string): string {
 // Offline prebuild with the given settings only, never ones the calling shell happens to have.
 function runPrebuild(dir: string, settings: Record<string, string>, extraArgs: string[] = []) {
   const env = { ...process.env };
-  for (const key of Object.keys(env)) if (/^(APP_|SHOP_BASE_URL|PUSH_CONFIG|GOOGLE_SERVICES_FILE|EAS_PROJECT_ID|UPDATES_)/.test(key)) delete env[key];
+  for (const key of Object.keys(env)) if (/^(APP_|SHOP_BASE_URL|PUSH_CONFIG|GOOGLE_SERVICES_FILE|EAS_PROJECT_ID|EAS_BUILD|UPDATES_)/.test(key)) delete env[key];
   Object.assign(env, settings, { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' });
   return spawnSync('npx', ['--yes', 'expo', 'prebuild', '--platform', 'android', '--no-install', ...extraArgs], { cwd: dir, encoding: 'utf8', env });
 }

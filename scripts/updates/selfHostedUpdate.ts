@@ -114,15 +114,20 @@ export function writeSelfHostedUpdate(update: SelfHostedUpdate): { dir: string; 
       extra: { expoClient },
     };
     const text = Buffer.from(JSON.stringify(manifest));
-    writeFileSync(join(out, 'manifest.json'), text);
-    writeFileSync(join(out, 'manifest.json.sig'), update.signer.sign(text));
-    // The export's own listing is not served to phones.
-    rmSync(join(out, 'metadata.json'));
+    // Only what the manifest lists goes out, beside it: not the export's own listing, nor the copy of
+    // public/ (the web app's barcode decoder) that the export makes for every platform.
+    const whole = join(work, 'whole');
+    for (const path of [android.bundle, ...android.assets.map((a) => a.path)]) {
+      mkdirSync(dirname(join(whole, path)), { recursive: true });
+      cpSync(join(out, path), join(whole, path));
+    }
+    writeFileSync(join(whole, 'manifest.json'), text);
+    writeFileSync(join(whole, 'manifest.json.sig'), update.signer.sign(text));
 
     const dir = join(update.outRoot ?? join(root, 'dist', 'updates'), channel, runtimeVersion);
     if (existsSync(dir)) rmSync(dir, { recursive: true });
     mkdirSync(dirname(dir), { recursive: true });
-    cpSync(out, dir, { recursive: true });
+    cpSync(whole, dir, { recursive: true });
     return { dir, runtimeVersion, manifest };
   } finally {
     rmSync(work, { recursive: true, force: true });

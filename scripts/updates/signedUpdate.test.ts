@@ -12,12 +12,14 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { md, util, type pki } from 'node-forge';
 import { parseDictionary } from 'structured-headers';
 
+import { buildEnv } from '../../src/test/buildEnv';
 import { planPublish, type PublishInputs } from './publishPlan';
-import { assetHash, writeSelfHostedUpdate, type UpdateManifest } from './selfHostedUpdate';
+import { publishUpdate } from './publishUpdate';
+import { assetHash, resolveRuntimeVersion, type UpdateManifest } from './selfHostedUpdate';
 import { CODE_SIGNING_CERTIFICATE, CODE_SIGNING_METADATA } from '../../plugins/updatesSettings';
 import { openSigner, type Signer } from './signing';
 import { createUpdatesServer } from './updatesServer';
@@ -57,11 +59,6 @@ function verifies(bytes: Buffer, header: string, certificateFile: string): boole
 
 // The settings of a production build that takes its updates from a server of the shop's own.
 const SETTINGS = { APP_BUILD: 'production', SHOP_BASE_URL: 'https://shop.example.ru', UPDATES_URL: 'https://updates.example.ru/velmora' };
-function buildEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
-  // Jest's own NODE_ENV and the like stay out too: a publish runs from a shell.
-  const kept = Object.entries(process.env).filter(([key]) => !/^(APP_|SHOP_BASE_URL|PUSH_CONFIG|GOOGLE_SERVICES_FILE|VELMORA_|EAS_PROJECT_ID|UPDATES_|NODE_ENV$|BABEL_ENV$|JEST_)/.test(key));
-  return { ...Object.fromEntries(kept), ...settings } as NodeJS.ProcessEnv;
-}
 
 function inputs(channel: string | undefined, settings: Record<string, string>, more: Partial<PublishInputs> = {}): PublishInputs {
   return {
@@ -85,6 +82,14 @@ describe('what npm run update refuses, in one line naming what is missing', () =
     ['no private key', 'production', SETTINGS, {}, /^UPDATES_PRIVATE_KEY is not set/],
     ['a private key file that is not there', 'production', { ...SETTINGS, UPDATES_PRIVATE_KEY: join(work, 'none.pem') }, {}, /^UPDATES_PRIVATE_KEY ".*none\.pem" is not valid: no such file/],
     ['a file that is no private key', 'production', { ...SETTINGS, UPDATES_PRIVATE_KEY: ours.certificate }, {}, /^UPDATES_PRIVATE_KEY ".*" is not valid: not a PEM RSA private key/],
+    // The production rule for the shop, from the channel's kind of build, not the shell's.
+    [
+      'an http shop for production, from a shell of development builds',
+      'production',
+      { ...SETTINGS, APP_BUILD: 'development', SHOP_BASE_URL: 'http://127.0.0.1:8081', ...key },
+      { certificateFile: ours.certificate },
+      /^SHOP_BASE_URL "http:\/\/127\.0\.0\.1:8081" is not valid: http is not allowed in a production build\./,
+    ],
     ["a key that is not the committed certificate's", 'production', { ...SETTINGS, ...key }, {}, /^UPDATES_PRIVATE_KEY ".*" is not valid: it does not belong to that certificate; it must be the PEM private key of the certificate .*certs\/certificate\.pem\.$/],
     ['EAS without eas-cli', 'production', { ...eas, ...key }, { certificateFile: ours.certificate, hasCommand: () => false }, /^eas-cli is not installed: the eas command is not on PATH/],
     ['EAS out of reach', 'production', { ...eas, ...key }, { certificateFile: ours.certificate, easReachable: async () => false }, /^EAS cannot be reached \(https:\/\/api\.expo\.dev\): no network\.$/],
@@ -148,20 +153,19 @@ describe('a signed update for a server of our own', () => {
   let update: { dir: string; runtimeVersion: string; manifest: UpdateManifest };
   let manifestBytes: Buffer;
   let header: string;
-  let signer: Signer;
-  const env = buildEnv(SETTINGS);
+  // Published for the preview builds from a shell whose APP_BUILD is production (SETTINGS).
+  const previewBuild = buildEnv({ ...SETTINGS, APP_BUILD: 'preview' });
 
   beforeAll(async () => {
-    const planned = await planPublish(inputs('production', { ...SETTINGS, UPDATES_PRIVATE_KEY: ours.key }, { certificateFile: ours.certificate }));
-    if (!planned.ok || planned.plan.kind !== 'self-hosted') throw new Error(`not planned: ${JSON.stringify(planned)}`);
-    signer = planned.plan.signer;
-    update = writeSelfHostedUpdate({ root, channel: planned.plan.channel, updatesUrl: planned.plan.updatesUrl, signer, env: { ...env, APP_BUILD: planned.plan.build }, outRoot: join(work, 'updates') });
+    const published = await publishUpdate(inputs('preview', { ...SETTINGS, UPDATES_PRIVATE_KEY: ours.key }, { certificateFile: ours.certificate }), { root, outRoot: join(work, 'updates') });
+    if (!published.ok || published.kind !== 'self-hosted') throw new Error(`not published: ${JSON.stringify(published)}`);
+    update = published;
     manifestBytes = readFileSync(join(update.dir, 'manifest.json'));
     header = readFileSync(join(update.dir, 'manifest.json.sig'), 'utf8');
   }, 300_000);
 
   it('is laid out by channel and runtime version, and its signature header names the key', () => {
-    expect(update.dir).toBe(join(work, 'updates', 'production', update.runtimeVersion));
+    expect(update.dir).toBe(join(work, 'updates', 'preview', update.runtimeVersion));
     expect(header).toMatch(/^sig="[A-Za-z0-9+/]+=*", keyid="main"$/);
   });
 
@@ -174,18 +178,20 @@ describe('a signed update for a server of our own', () => {
     expect(verifies(manifestBytes, signerOf(other).sign(manifestBytes), ours.certificate)).toBe(false);
   });
 
-  it('carries the runtime version the build computes, with its launch asset and assets where the manifest says', () => {
+  it("carries the runtime version the channel's builds compute, with its launch asset and assets where the manifest says", () => {
     const resources = mkdtempSync(join(work, 'build-'));
     const build = spawnSync(process.execPath, [join(root, 'node_modules/expo-updates/utils/build/createUpdatesResources.js'), 'android', root, resources, 'only-fingerprint', 'index.ts', 'production'], {
       cwd: root,
       encoding: 'utf8',
-      env,
+      env: previewBuild,
     });
     expect(build.status).toBe(0);
     const manifest = JSON.parse(manifestBytes.toString('utf8')) as UpdateManifest;
     expect(manifest.runtimeVersion).toBe(readFileSync(join(resources, 'fingerprint'), 'utf8'));
-    expect(manifest.extra.expoClient).toEqual(expect.objectContaining({ extra: expect.objectContaining({ shopBaseUrl: 'https://shop.example.ru', build: 'production' }) }));
-    const base = `https://updates.example.ru/velmora/production/${manifest.runtimeVersion}/`;
+    // The shell's own kind of build has another: built as that, the update would reach no preview build.
+    expect(resolveRuntimeVersion(root, buildEnv(SETTINGS))).not.toBe(manifest.runtimeVersion);
+    expect(manifest.extra.expoClient).toEqual(expect.objectContaining({ extra: expect.objectContaining({ shopBaseUrl: 'https://shop.example.ru', build: 'preview' }) }));
+    const base = `https://updates.example.ru/velmora/preview/${manifest.runtimeVersion}/`;
     for (const asset of [manifest.launchAsset, ...manifest.assets]) {
       expect(asset.url.startsWith(base)).toBe(true);
       expect(assetHash(readFileSync(join(update.dir, asset.url.slice(base.length))))).toBe(asset.hash);
@@ -194,13 +200,22 @@ describe('a signed update for a server of our own', () => {
     expect(manifest.assets.length).toBeGreaterThan(0);
   }, 120_000);
 
+  it("holds what its manifest lists and nothing else (not the web app's public/ that the export copies)", () => {
+    const base = `https://updates.example.ru/velmora/preview/${update.runtimeVersion}/`;
+    const listed = [update.manifest.launchAsset, ...update.manifest.assets].map((asset) => asset.url.slice(base.length));
+    const files = readdirSync(update.dir, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => relative(update.dir, join(entry.parentPath, entry.name)));
+    expect(files.sort()).toEqual(['manifest.json', 'manifest.json.sig', ...listed].sort());
+  });
+
   it('is answered as the protocol asks by a few lines of a server over its folder', async () => {
     const server = createUpdatesServer(join(work, 'updates'), '/velmora');
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     // Node's own fetch: the React Native set-up stubs the global one.
     const fetch = (globalThis as unknown as { __realFetch: typeof globalThis.fetch }).__realFetch;
-    const ask = (runtimeVersion: string, channel = 'production') =>
+    const ask = (runtimeVersion: string, channel = 'preview') =>
       fetch(`${origin}/velmora`, { headers: { 'expo-channel-name': channel, 'expo-runtime-version': runtimeVersion, 'expo-platform': 'android', 'expo-protocol-version': '1' } });
     try {
       const answer = await ask(update.runtimeVersion);
@@ -222,8 +237,8 @@ describe('a signed update for a server of our own', () => {
       expect((await fetch(`${origin}/velmora/..%2fours-key.pem`)).status).toBe(404);
 
       // A folder with a manifest but no signature gets no unsigned answer, and the server serves on.
-      mkdirSync(join(work, 'updates', 'production', 'unsigned'));
-      writeFileSync(join(work, 'updates', 'production', 'unsigned', 'manifest.json'), '{}');
+      mkdirSync(join(work, 'updates', 'preview', 'unsigned'));
+      writeFileSync(join(work, 'updates', 'preview', 'unsigned', 'manifest.json'), '{}');
       expect((await ask('unsigned')).status).toBe(500);
       expect((await ask(update.runtimeVersion)).status).toBe(200);
     } finally {

@@ -21,11 +21,12 @@ function readShopBaseUrl(): string {
   return checked.value;
 }
 
-// The web preview serves the shop beside the app, on the host the app was opened on: a phone on
-// the same network opens the app by the computer's address and reaches the shop by it too.
+// The web preview and the dev server serve the shop beside the app, on the host the app was opened
+// on: a phone on the same network opens the app by the computer's address and reaches the shop by
+// it too, and a page opened on localhost keeps the shop's cookies on its own site.
 function besideThePage(url: string): string {
   const page = globalThis.location as Location | undefined;
-  if (Platform.OS !== 'web' || buildKind !== 'preview' || !page?.hostname) return url;
+  if (Platform.OS !== 'web' || buildKind === 'production' || !page?.hostname) return url;
   const shop = new URL(url);
   if (!isLoopback(shop.hostname)) return url;
   shop.hostname = page.hostname;
