@@ -19,8 +19,9 @@ const pendingCode: Record<Wish | 'none', number> = { none: 0, subscribe: 1, unsu
  * Per push client (the process's one handle): waiting for the start → following. The start makes
  * one call from the settings' whole load (subscribe with the flag on, unsubscribe with it off, which
  * mends a subscription a failed call left behind); each switch on the settings page makes one
- * more; a start's call that comes after the user's own is dropped. Calls run one at a time in the
- * order asked; one overtaken by a newer wish before it runs is skipped.
+ * more; a start's call that comes after the user's own is dropped. Calls go out one at a time in
+ * the order asked, each without waiting for the answer to the one before; one overtaken by a newer
+ * wish before it goes out is skipped.
  *
  * Pending (in the preference store): the wish of the last call not yet answered with a success,
  * written before the call and cleared after it, so a call that failed, or a process ended in the
@@ -77,13 +78,17 @@ async function run(wish: Wish, fromStart: boolean, ticket: number): Promise<void
   if (ticket !== asked) return;
   const retry = fromStart && (await readPending()) === pendingCode[wish];
   await writePending(wish);
-  try {
-    await (wish === 'subscribe' ? client.subscribeToTopic(PROMOTIONS_TOPIC) : client.unsubscribeFromTopic(PROMOTIONS_TOPIC));
-  } catch (error) {
-    if (!retry) log.warn('notifications', `the ${wish} to the promotions topic failed; it is tried again at the next start`, error);
-    return;
-  }
-  if (ticket === asked) await writePending('none');
+  const call = wish === 'subscribe' ? client.subscribeToTopic(PROMOTIONS_TOPIC) : client.unsubscribeFromTopic(PROMOTIONS_TOPIC);
+  // The queue goes on once the call is out: the push service keeps its own calls in order, and one
+  // that waits for the network must not hold the user's next switch.
+  void call.then(
+    async () => {
+      if (ticket === asked) await writePending('none');
+    },
+    (error: unknown) => {
+      if (!retry) log.warn('notifications', `the ${wish} to the promotions topic failed; it is tried again at the next start`, error);
+    },
+  );
 }
 
 function ask(wish: Wish, fromStart: boolean): Promise<void> {
@@ -94,7 +99,7 @@ function ask(wish: Wish, fromStart: boolean): Promise<void> {
 }
 
 export const promotionsTopic = {
-  /** The start's call, once the settings' first load has ended; once per process. */
+  /** The start's call, once the settings' first load has ended; once per process. Ends when the call is out. */
   atStart(subscribed: boolean): Promise<void> {
     return ask(subscribed ? 'subscribe' : 'unsubscribe', true);
   },
