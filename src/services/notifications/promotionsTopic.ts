@@ -2,9 +2,7 @@ import { log } from '../../core/log';
 import { getPushClient } from '../../platform/push/client';
 import { NoPushAppError, type PushClient } from '../../platform/push/contract';
 import { openPreferenceStore } from '../../platform/preferences';
-
-/** The push service's topic the shop sends its promotions to. */
-export const PROMOTIONS_TOPIC = 'promotions';
+import { PROMOTIONS_TOPIC } from './pushMessage';
 /** What the phone still owes the push service: 0 nothing, 1 a subscribe, 2 an unsubscribe. */
 export const PROMOTIONS_TOPIC_PENDING_KEY = 'promotions_topic_pending';
 
