@@ -1,14 +1,3 @@
-import { log } from '../../core/log';
-import { getPushClient } from '../../platform/push/client';
-import { NoPushAppError, type PushClient } from '../../platform/push/contract';
-import { openPreferenceStore } from '../../platform/preferences';
-import { PROMOTIONS_TOPIC } from './pushMessage';
-/** What the phone still owes the push service: 0 nothing, 1 a subscribe, 2 an unsubscribe. */
-export const PROMOTIONS_TOPIC_PENDING_KEY = 'promotions_topic_pending';
-
-type Wish = 'subscribe' | 'unsubscribe';
-const pendingCode: Record<Wish | 'none', number> = { none: 0, subscribe: 1, unsubscribe: 2 };
-
 /**
  * The phone's place in the promotions topic, which follows «Акции и предложения». A topic's
  * notification messages are shown by the system even when the app never starts push messaging,
@@ -23,9 +12,22 @@ const pendingCode: Record<Wish | 'none', number> = { none: 0, subscribe: 1, unsu
  *
  * Pending (in the preference store): the wish of the last call not yet answered with a success,
  * written before the call and cleared after it, so a call that failed, or a process ended in the
- * middle of one, is tried again at the next start. A failure is logged once: the next start's
- * retry of the same call fails quietly.
+ * middle of one, is tried again at the next start: that start's own call, which the flag decides,
+ * is the same call unless the user has changed it since. A failure is logged once: the next
+ * start's retry of the same call fails quietly.
  */
+import { log } from '../../core/log';
+import { getPushClient } from '../../platform/push/client';
+import { NoPushAppError, type PushClient } from '../../platform/push/contract';
+import { openPreferenceStore } from '../../platform/preferences';
+import { PROMOTIONS_TOPIC } from './pushMessage';
+
+/** What the phone still owes the push service: 0 nothing, 1 a subscribe, 2 an unsubscribe. */
+export const PROMOTIONS_TOPIC_PENDING_KEY = 'promotions_topic_pending';
+
+type Wish = 'subscribe' | 'unsubscribe';
+const pendingCode: Record<Wish | 'none', number> = { none: 0, subscribe: 1, unsubscribe: 2 };
+
 interface Run {
   started: boolean;
   userSpoke: boolean;
