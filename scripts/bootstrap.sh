@@ -81,6 +81,7 @@ case "${1:-}" in
     shift
     exec node scripts/siteCheck/checkSite.ts "$@" ;;
   update) shift; exec node scripts/updates/publish.ts "$@" ;;
+  push-send) shift; exec node scripts/push/send.ts "$@" ;;
   # Android builds: this Node stays first on PATH for Gradle and everything it starts.
   android) shift; exec node scripts/android/run.ts "$@" ;;
   android-release) exec node scripts/android/release.ts ;;
@@ -88,5 +89,5 @@ case "${1:-}" in
   assets-brand) exec node scripts/renderBrandAssets.ts ;;
   assets-glow) exec node scripts/renderSweepGlow.ts ;;
   theme-generate) exec node scripts/theme/generateBrandSchemes.ts ;;
-  *) echo "usage: bootstrap.sh start|dev|test|bench-scanner|bench-bundle|bench-startup|screenshots|check-site|android|android-release|check-android|assets-brand|assets-glow|theme-generate" >&2; exit 2 ;;
+  *) echo "usage: bootstrap.sh start|dev|test|bench-scanner|bench-bundle|bench-startup|screenshots|check-site|update|push-send|android|android-release|check-android|assets-brand|assets-glow|theme-generate" >&2; exit 2 ;;
 esac

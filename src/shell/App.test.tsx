@@ -10,9 +10,10 @@ import { checkConnectivity } from '../platform/connectivity';
 import { localNotificationsPlugin } from '../platform/localNotifications';
 import { FakePreferenceStore, type StoredValue } from '../platform/preferences/fake';
 import { isPermissionGranted } from '../platform/permissions';
+import { openPreferenceStore } from '../platform/preferences';
 import { listConfiguredPushApps } from '../platform/push';
 import { getPushClient } from '../platform/push/client';
-import type { PushClient } from '../platform/push/contract';
+import { FakePushClient } from '../platform/push/fake';
 import { checkSite, takePageCheck } from '../platform/siteCheck';
 import { NotificationsService } from '../services/notifications/notificationsService';
 import { deferred, type Deferred } from '../test/deferred';
@@ -94,6 +95,7 @@ let permission: Deferred<boolean> | boolean;
 // `opened`, when given, holds the preference store shut until the test opens it.
 function withStoredSettings(stored: Record<string, StoredValue>, opened?: Deferred<void>) {
   const prefs = new FakePreferenceStore(stored);
+  jest.mocked(openPreferenceStore).mockResolvedValue(prefs);
   setSettingsNotifierFactory((onChange) => {
     notifier = new SettingsNotifier(
       onChange,
@@ -324,19 +326,12 @@ describe('locations', () => {
 });
 
 describe('start location and push routes', () => {
-  let tap: (data: Record<string, unknown>) => void = () => {};
-  let client: PushClient;
+  let client: FakePushClient;
+  const tap = (data: Record<string, unknown>) => client.tap(data);
 
-  function pushConfigured(launch: Record<string, unknown> | null, token: () => Promise<string> = async () => 'token') {
+  function pushConfigured(launch: Record<string, unknown> | null, token?: () => Promise<string>) {
     pushApps.mockReturnValue(['default']);
-    client = {
-      deviceToken: jest.fn(token),
-      launchData: jest.fn(async () => launch),
-      onTap: jest.fn((listener: (data: Record<string, unknown>) => void) => {
-        tap = listener;
-        return () => {};
-      }),
-    };
+    client = new FakePushClient(launch, token);
     pushClient.mockResolvedValue(client);
   }
 
@@ -415,27 +410,48 @@ describe('start location and push routes', () => {
       expect(views[0]).toBe('loading');
       expect(shownView()).toBe('main');
       expect(app.getPathname()).toBe('/actions');
-      expect(jest.mocked(client.launchData)).toHaveBeenCalledTimes(1);
+      expect(client.count('launchData')).toBe(1);
     });
   });
 
+  // As on a phone whose store answers at once: the stored record is the state before the check
+  // answers, and the system's answer on the permission comes after it.
+  async function startWithPermissionReadLast(stored: Record<string, StoredValue>, stillGranted: boolean): Promise<RenderRouterResult> {
+    const read = deferred<boolean>();
+    jest.mocked(isPermissionGranted).mockReturnValue(read.promise);
+    const online = deferred<'online' | 'offline'>();
+    connectivity.mockReturnValueOnce(online.promise);
+    withStoredSettings(stored);
+    const app = await start();
+    expect(notifier?.state?.notificationsEnabled).toBe(stored.notifications_enabled);
+    await act(async () => online.resolve('online'));
+    await act(async () => read.resolve(stillGranted));
+    return app;
+  }
+
+  const SUBSCRIBED = ['subscribe promotions'];
+  const UNSUBSCRIBED = ['unsubscribe promotions'];
+  type Order = 'settings last' | 'permission read last';
   // stored flag, whether the system still grants it, what asking again answers, push apps
-  it.each([
-    ['notifications on, push configured: push starts, the launching message picks the first page', { notifications_enabled: true }, true, false, ['default'], '/actions', 1],
-    ['notifications off: no push', { notifications_enabled: false }, true, false, ['default'], '/web', 0],
-    ['a stored on the system took back, refused when asked again: no push', { notifications_enabled: true }, false, false, ['default'], '/web', 0],
-    ['a stored on the system took back, allowed when asked again: push starts', { notifications_enabled: true }, false, true, ['default'], '/actions', 1],
-    ['no push app: no push', { notifications_enabled: true }, true, false, [], '/web', 0],
-  ])('settings loaded after the check answered, %s', async (_name, stored, stillGranted, asked, apps, location, starts) => {
+  it.each<[string, Order, Record<string, StoredValue>, boolean, boolean, string[], string, number, string[]]>([
+    ['notifications on, push configured: push starts, the launching message picks the first page', 'settings last', { notifications_enabled: true }, true, false, ['default'], '/actions', 1, SUBSCRIBED],
+    ['notifications off: no push', 'settings last', { notifications_enabled: false }, true, false, ['default'], '/web', 0, UNSUBSCRIBED],
+    ['a stored on the system took back, refused when asked again: no push', 'settings last', { notifications_enabled: true }, false, false, ['default'], '/web', 0, UNSUBSCRIBED],
+    ['a stored on the system took back, allowed when asked again: push starts', 'settings last', { notifications_enabled: true }, false, true, ['default'], '/actions', 1, SUBSCRIBED],
+    ['a stored on the system took back, refused when asked again: no push', 'permission read last', { notifications_enabled: true }, false, false, ['default'], '/web', 0, UNSUBSCRIBED],
+    ['notifications on and still granted: push starts', 'permission read last', { notifications_enabled: true }, true, false, ['default'], '/actions', 1, SUBSCRIBED],
+    ['no push app: no push', 'settings last', { notifications_enabled: true }, true, false, [], '/web', 0, []],
+  ])('%s (%s)', async (_name, order, stored, stillGranted, asked, apps, location, starts, topic) => {
     jest.mocked(isPermissionGranted).mockResolvedValue(stillGranted);
     permission = asked;
     pushConfigured({ route: '/actions' });
     pushApps.mockReturnValue(apps);
-    const app = await startWithSettingsLast(stored);
+    const app = order === 'settings last' ? await startWithSettingsLast(stored) : await startWithPermissionReadLast(stored, stillGranted);
     expect(shownView()).toBe('main');
     expect(app.getPathname()).toBe(location);
-    expect(jest.mocked(client.launchData)).toHaveBeenCalledTimes(starts);
-    expect(jest.mocked(client.onTap)).toHaveBeenCalledTimes(starts);
+    expect(client.count('launchData')).toBe(starts);
+    expect(client.count('onTap')).toBe(starts);
+    expect(client.topicCalls).toEqual(topic);
   });
 
   it.each([
@@ -446,7 +462,7 @@ describe('start location and push routes', () => {
     connectivity.mockResolvedValue(kind);
     await startWithSettingsLast();
     expect(shownView()).toBe(view);
-    expect(jest.mocked(client.deviceToken)).toHaveBeenCalledTimes(1);
+    expect(client.count('deviceToken')).toBe(1);
   });
 
   it('a retry after the server-unavailable screen does not start push messaging again', async () => {
@@ -457,8 +473,8 @@ describe('start location and push routes', () => {
     site.mockResolvedValue(true);
     await fireEvent.press(screen.getByText('Проверить'));
     expect(shownView()).toBe('main');
-    expect(jest.mocked(client.deviceToken)).toHaveBeenCalledTimes(1);
-    expect(jest.mocked(client.onTap)).toHaveBeenCalledTimes(1);
+    expect(client.count('deviceToken')).toBe(1);
+    expect(client.count('onTap')).toBe(1);
   });
 
   const rebuildCauses: [string, () => Promise<void>][] = [

@@ -17,6 +17,7 @@ import '../test/loadReactNative';
 jest.mock('../platform/connectivity', () => ({ checkConnectivity: jest.fn(async () => 'online') }));
 jest.mock('../platform/siteCheck', () => ({ checkSite: jest.fn(async () => true), takePageCheck: jest.fn(() => undefined) }));
 jest.mock('../platform/push', () => ({ listConfiguredPushApps: jest.fn(() => []) }));
+jest.mock('../services/notifications/promotionsTopic', () => ({ promotionsTopic: { atStart: jest.fn(async () => {}) } }));
 jest.mock('../platform/permissions', () => ({ requestPermission: jest.fn(async () => false), isPermissionGranted: jest.fn(async () => true) }));
 jest.mock('../services/notifications/notificationsService', () => ({ NotificationsService: { initialize: jest.fn(async () => {}) } }));
 

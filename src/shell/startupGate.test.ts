@@ -3,6 +3,7 @@ import { checkConnectivity } from '../platform/connectivity';
 import { listConfiguredPushApps } from '../platform/push';
 import { checkSite } from '../platform/siteCheck';
 import { NotificationsService } from '../services/notifications/notificationsService';
+import { promotionsTopic } from '../services/notifications/promotionsTopic';
 import { _checkAll } from './startupGate';
 import { deferred } from '../test/deferred';
 import { spyOnLog } from '../test/logSpy';
@@ -14,11 +15,13 @@ jest.mock('../platform/permissions', () => ({ requestPermission: jest.fn(), isPe
 jest.mock('../services/notifications/notificationsService', () => ({
   NotificationsService: { initialize: jest.fn(async () => {}) },
 }));
+jest.mock('../services/notifications/promotionsTopic', () => ({ promotionsTopic: { atStart: jest.fn(async () => {}) } }));
 
 const connectivity = jest.mocked(checkConnectivity);
 const site = jest.mocked(checkSite);
 const pushApps = jest.mocked(listConfiguredPushApps);
 const initialize = jest.mocked(NotificationsService.initialize);
+const topicAtStart = jest.mocked(promotionsTopic.atStart);
 
 const withFlag = (flag: boolean | undefined) => async () => new SettingsModel('system', 'web', flag);
 
@@ -49,15 +52,23 @@ describe('_checkAll', () => {
     expect(logged.warn).toHaveBeenCalledWith('start-up', 'the connectivity query failed; the site check decides', new Error('no netinfo'));
   });
 
-  it.each<[string, boolean | undefined, string[], boolean]>([
-    ['flag on, a push app configured', true, ['default'], true],
-    ['flag on, no push app', true, [], false],
-    ['flag off, a push app configured', false, ['default'], false],
-    ['no stored flag, a push app configured', undefined, ['default'], false],
-  ])('starts the notifications service only with %s', async (_name, flag, apps, started) => {
+  // The topic: its start call (subscribe or not), or none at all.
+  it.each<[string, boolean | undefined, string[], boolean, boolean[]]>([
+    ['flag on, a push app configured', true, ['default'], true, [true]],
+    ['flag on, no push app', true, [], false, []],
+    ['flag off, a push app configured', false, ['default'], false, [false]],
+    ['no stored flag, a push app configured', undefined, ['default'], false, [false]],
+  ])('starts the notifications service only with %s; the promotions topic follows', async (_name, flag, apps, started, topic) => {
     pushApps.mockReturnValue(apps);
     await _checkAll(withFlag(flag));
     expect(initialize).toHaveBeenCalledTimes(started ? 1 : 0);
+    expect(topicAtStart.mock.calls).toEqual(topic.map((subscribed) => [subscribed]));
+  });
+
+  it('a topic call that never answers holds no check', async () => {
+    pushApps.mockReturnValue(['default']);
+    topicAtStart.mockReturnValueOnce(new Promise(() => {}));
+    await expect(_checkAll(withFlag(false))).resolves.toEqual({ online: true, available: true });
   });
 
   it('takes the push decision once the settings have loaded, with the site asked meanwhile', async () => {

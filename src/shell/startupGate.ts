@@ -19,6 +19,7 @@ import { settingsProvider, whenSettingsLoaded } from '../features/settings/data/
 import type { SettingsModel } from '../features/settings/domain/settingsModel';
 import { listConfiguredPushApps } from '../platform/push';
 import { NotificationsService } from '../services/notifications/notificationsService';
+import { promotionsTopic } from '../services/notifications/promotionsTopic';
 import { askSite, peekEarlyCheck, takeEarlyCheck, type SiteAnswer } from './siteAnswer';
 
 export interface CheckResult {
@@ -30,10 +31,10 @@ export interface CheckResult {
 export type GateView = 'loading' | 'noInternet' | 'serverUnavailable' | 'main';
 
 /**
- * One check: the connection, then push messaging when the settings want it, then the site's
- * answer (already being asked: waiting for the settings never delays it). The push decision waits
- * for the settings' first load, which always ends. Offline, push messaging starts without holding
- * the no-internet screen. `asked` is a check started earlier (the entry's).
+ * One check: the connection, then push messaging and the promotions topic as the settings want
+ * them, then the site's answer (already being asked: waiting for the settings never delays it).
+ * The push decision waits for the settings' first load, which always ends. Offline, push messaging
+ * starts without holding the no-internet screen. `asked` is a check started earlier (the entry's).
  */
 export async function _checkAll(
   loadedSettings: () => Promise<SettingsModel>,
@@ -41,8 +42,13 @@ export async function _checkAll(
   asked: SiteAnswer = askSite(signal),
 ): Promise<CheckResult> {
   const online = await asked.online;
-  // A build without push messaging has nothing to decide, so it waits for no settings.
-  const wantsPush = listConfiguredPushApps().length > 0 && (await loadedSettings()).notificationsEnabled === true;
+  // A build without push messaging has nothing to decide, so it waits for no settings. The
+  // decision rests on the whole load: a stored yes shows before the system has said it still
+  // grants notifications, and must not start push messaging for one taken back.
+  const pushApp = listConfiguredPushApps().length > 0;
+  const wantsPush = pushApp && (await loadedSettings()).notificationsEnabled === true;
+  // The promotions topic follows the flag, and is never waited for.
+  if (pushApp && !signal?.aborted) void promotionsTopic.atStart(wantsPush);
   if (wantsPush && !signal?.aborted) {
     const started = NotificationsService.initialize().catch((error: unknown) => {
       log.warn('start-up', 'push notifications did not start', error);

@@ -18,6 +18,12 @@ const client: PushClient = {
     });
     return () => subscription.remove();
   },
+  async subscribeToTopic(topic) {
+    await Notifications.subscribeToTopicAsync(topic);
+  },
+  async unsubscribeFromTopic(topic) {
+    await Notifications.unsubscribeFromTopicAsync(topic);
+  },
 };
 
 /** Fails with NoPushAppError when the build has no push configuration. */

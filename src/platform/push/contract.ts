@@ -5,6 +5,10 @@ export interface PushClient {
   launchData(): Promise<Record<string, unknown> | null>;
   /** Data of each notification the user taps while the app runs. */
   onTap(listener: (data: Record<string, unknown>) => void): () => void;
+  /** Subscribes the phone to a topic of the push service; fails when the service cannot be reached. */
+  subscribeToTopic(topic: string): Promise<void>;
+  /** Unsubscribes the phone from a topic of the push service; fails when the service cannot be reached. */
+  unsubscribeFromTopic(topic: string): Promise<void>;
 }
 
 export class NoPushAppError extends Error {

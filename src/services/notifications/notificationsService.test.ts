@@ -1,5 +1,6 @@
 import { localNotificationsPlugin } from '../../platform/localNotifications';
-import { NoPushAppError, type PushClient } from '../../platform/push/contract';
+import { NoPushAppError } from '../../platform/push/contract';
+import { FakePushClient } from '../../platform/push/fake';
 import { getPushClient } from '../../platform/push/client';
 import { spyOnLog } from '../../test/logSpy';
 import { NotificationsService } from './notificationsService';
@@ -9,17 +10,9 @@ jest.mock('../../platform/push/client', () => ({ getPushClient: jest.fn() }));
 
 const pushClient = jest.mocked(getPushClient);
 
-function fakeClient(launch: Record<string, unknown> | null, token: () => Promise<string> = async () => 'token') {
-  let tap: (data: Record<string, unknown>) => void = () => {};
-  const client: PushClient = {
-    deviceToken: jest.fn(token),
-    launchData: async () => launch,
-    onTap: jest.fn((listener: (data: Record<string, unknown>) => void) => {
-      tap = listener;
-      return () => {};
-    }),
-  };
-  return { client, tap: (data: Record<string, unknown>) => tap(data) };
+function fakeClient(launch: Record<string, unknown> | null, token?: () => Promise<string>) {
+  const client = new FakePushClient(launch, token);
+  return { client, tap: (data: Record<string, unknown>) => client.tap(data) };
 }
 
 describe('NotificationsService.initialize', () => {
@@ -59,7 +52,7 @@ describe('NotificationsService.initialize', () => {
     const routes: string[] = [];
     const stop = NotificationsService.onRoute((route) => routes.push(route));
     await NotificationsService.initialize();
-    expect(client.deviceToken).toHaveBeenCalled();
+    expect(client.count('deviceToken')).toBe(1);
 
     tap({ route: '/scanner' });
     tap({ route: 'https://evil.example/' });
@@ -92,8 +85,8 @@ describe('NotificationsService.initialize', () => {
     pushClient.mockResolvedValue(client);
     await Promise.all([NotificationsService.initialize(), NotificationsService.initialize()]);
     await NotificationsService.initialize();
-    expect(client.deviceToken).toHaveBeenCalledTimes(1);
-    expect(client.onTap).toHaveBeenCalledTimes(1);
+    expect(client.count('deviceToken')).toBe(1);
+    expect(client.count('onTap')).toBe(1);
   });
 
   it('tries again after a start that failed', async () => {

@@ -4,7 +4,7 @@ import { localNotificationSettings } from '../../platform/localNotifications/con
 import { localNotificationsPlugin } from '../../platform/localNotifications';
 import { getPushClient } from '../../platform/push/client';
 import type { PushClient } from '../../platform/push/contract';
-import { routeFromPushData } from './pushRoute';
+import { routeFromPushData } from './pushMessage';
 
 type RouteListener = (route: MainRoute) => void;
 

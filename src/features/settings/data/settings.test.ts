@@ -47,13 +47,15 @@ describe('SettingsRepository', () => {
     await expect(new SettingsRepository(async () => prefs).load()).resolves.toEqual(expected);
   });
 
-  it('writes the three keys in order, true for an absent flag', async () => {
+  it('writes the three keys in order, true for an absent flag, and the user\'s no after them', async () => {
     const prefs = new FakePreferenceStore();
-    await new SettingsRepository(async () => prefs).save(new SettingsModel('dark', 'scanner', undefined));
+    await new SettingsRepository(async () => prefs).save(new SettingsModel('dark', 'scanner', undefined), true);
     expect(prefs.writes).toEqual([
       ['theme_mode', 2],
       ['start_screen', 1],
       ['notifications_enabled', true],
+      // A no beside a true is none.
+      ['notifications_declined', false],
     ]);
   });
 });
@@ -64,7 +66,7 @@ describe('SettingsNotifier.load', () => {
     await notifier.load();
     expect(ask).toHaveBeenCalledWith('notifications');
     expect(notifier.state).toEqual(new SettingsModel('system', 'web', false));
-    expect(Object.fromEntries(prefs.values)).toEqual({ theme_mode: 0, start_screen: 0, notifications_enabled: false });
+    expect(Object.fromEntries(prefs.values)).toEqual({ theme_mode: 0, start_screen: 0, notifications_enabled: false, notifications_declined: false });
   });
 
   it('takes a stored true as it is: no question, nothing written', async () => {
@@ -148,6 +150,50 @@ describe('SettingsNotifier.load', () => {
     const nextStart = new SettingsNotifier(() => {}, repository(), async () => false);
     await nextStart.load();
     expect(nextStart.state).toEqual(new SettingsModel('dark', 'scanner', false));
+  });
+});
+
+describe("the user's no across a start", () => {
+  const on = new SettingsModel('system', 'web', true);
+  type Change = (notifier: SettingsNotifier) => Promise<void>;
+  const switchOff: Change = (n) => n.update(n.state!.copyWith({ notificationsEnabled: false }));
+  const switchOn: Change = (n) => n.update(n.state!.copyWith({ notificationsEnabled: true }));
+  const theme: Change = (n) => n.update(n.state!.copyWith({ theme: 'dark' }));
+
+  // What the first run stores and changes, then whether the next start (the system granting) asks.
+  it.each<[string, Record<string, StoredValue>, boolean, Change[], boolean, boolean]>([
+    ['switched off', { notifications_enabled: true }, false, [switchOff], false, false],
+    ['switched off, then the theme changed', { notifications_enabled: true }, false, [switchOff, theme], false, false],
+    ['switched off and on again', { notifications_enabled: true }, true, [switchOff, switchOn], false, true],
+    ['refused at the first start, then the theme changed', {}, false, [theme], true, true],
+    ['refused at the first start, switched on and granted, then off', {}, false, [switchOn, switchOff], false, false],
+    // An older build, which knows no such key, asked again and was granted: its yes stands.
+    ['an old no under a yes an older build stored', { notifications_enabled: true, notifications_declined: true }, true, [], false, true],
+    ['an old no beside a false an older build stored', { notifications_enabled: false, notifications_declined: true }, false, [], false, false],
+  ])('%s: the next start asks %p and the flag is %p', async (_name, stored, firstAnswer, changes, asksAgain, flag) => {
+    const prefs = new FakePreferenceStore(stored);
+    const first = new SettingsNotifier(() => {}, new SettingsRepository(async () => prefs), async () => firstAnswer, async () => true);
+    await first.load();
+    for (const change of changes) await change(first);
+
+    const ask = jest.fn(async () => true);
+    const next = new SettingsNotifier(() => {}, new SettingsRepository(async () => prefs), ask, async () => true);
+    await next.load();
+    expect(ask).toHaveBeenCalledTimes(asksAgain ? 1 : 0);
+    expect(next.state?.notificationsEnabled).toBe(flag);
+    // The three keys stay as older builds read them.
+    expect(prefs.values.get('notifications_enabled')).toBe(flag);
+    expect(next.state).toEqual(new SettingsModel(changes.includes(theme) ? 'dark' : on.theme, 'web', flag));
+  });
+
+  it('a kept no is the state at once, written nowhere, with no permission read waited for', async () => {
+    const prefs = new FakePreferenceStore({ theme_mode: 1, notifications_enabled: false, notifications_declined: true });
+    const ask = jest.fn(async () => true);
+    const notifier = new SettingsNotifier(() => {}, new SettingsRepository(async () => prefs), ask, () => new Promise(() => {}));
+    await notifier.load();
+    expect(notifier.state).toEqual(new SettingsModel('light', 'web', false));
+    expect(ask).not.toHaveBeenCalled();
+    expect(prefs.writes).toEqual([]);
   });
 });
 

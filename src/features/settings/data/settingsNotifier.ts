@@ -13,6 +13,9 @@ export class SettingsNotifier {
   // When the stored settings could not be read, this run knows nothing of them: it writes nothing,
   // so the user's stored values are there again at the next start.
   private storeUnread = false;
+  // The flag is false because the user switched it off (through update), not because the system
+  // refused: it is stored beside the flag, and the next start keeps it without asking.
+  private declined = false;
   private endLoad: (settings: SettingsModel) => void = () => {};
   /**
    * The record once the first load has ended, the system's permission reconciled with it. The
@@ -53,6 +56,7 @@ export class SettingsNotifier {
     let stored: SettingsModel;
     try {
       stored = await this.repository.load();
+      this.declined = await this.repository.loadDeclined();
     } catch (error) {
       log.warn('settings', 'the stored settings could not be read; using the defaults, and storing nothing', error);
       this.storeUnread = true;
@@ -65,6 +69,11 @@ export class SettingsNotifier {
     if (stored.notificationsEnabled === true) {
       this.setState(stored);
       if (await stillGranted) return;
+    }
+    // The user's own no stands: asking again would put the switch back on against it.
+    if (this.declined) {
+      this.setState(stored);
+      return;
     }
     let granted = false;
     try {
@@ -79,6 +88,9 @@ export class SettingsNotifier {
   }
 
   async update(next: SettingsModel): Promise<void> {
+    // Only a switch to false is the user's no; a false kept through another change stays as it was.
+    if (next.notificationsEnabled !== false) this.declined = false;
+    else if (this.current?.notificationsEnabled !== false) this.declined = true;
     this.setState(next);
     await this.store(next);
   }
@@ -86,7 +98,7 @@ export class SettingsNotifier {
   private async store(settings: SettingsModel): Promise<void> {
     if (this.storeUnread) return;
     try {
-      await this.repository.save(settings);
+      await this.repository.save(settings, this.declined);
     } catch (error) {
       // The running app keeps the new record; only the stored copy lags behind.
       log.warn('settings', 'the settings could not be stored', error);

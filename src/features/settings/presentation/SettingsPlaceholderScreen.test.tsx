@@ -7,7 +7,10 @@ import { lightTheme } from '../../../core/theme/appTheme';
 import { getPackageInfo } from '../../../platform/appInfo';
 import { openExternal } from '../../../platform/browser';
 import { requestPermission } from '../../../platform/permissions';
+import { openPreferenceStore } from '../../../platform/preferences';
 import { FakePreferenceStore, type StoredValue } from '../../../platform/preferences/fake';
+import { getPushClient } from '../../../platform/push/client';
+import { FakePushClient } from '../../../platform/push/fake';
 import { SettingsNotifier } from '../data/settingsNotifier';
 import { setSettingsNotifierFactory, settingsProvider } from '../data/settingsProvider';
 import { SettingsRepository } from '../data/settingsRepository';
@@ -20,8 +23,10 @@ jest.mock('../../../platform/permissions', () => ({ requestPermission: jest.fn()
 jest.mock('../../../platform/preferences', () => ({ openPreferenceStore: jest.fn() }));
 jest.mock('../../../platform/appInfo', () => ({ getPackageInfo: jest.fn() }));
 jest.mock('../../../platform/browser', () => ({ openExternal: jest.fn(async () => {}) }));
+jest.mock('../../../platform/push/client', () => ({ getPushClient: jest.fn() }));
 
 const permission = jest.mocked(requestPermission);
+let push: FakePushClient;
 const packageInfo = jest.mocked(getPackageInfo);
 
 /** The system's notification permission at start: whether it grants it, and what asking answers. */
@@ -35,6 +40,7 @@ const usualSystem: SystemPermission = { grants: true, ask: async () => false };
 // What the store holds beside `stored`: the notifications wanted, unless a test leaves the flag absent.
 async function showPage(stored: Record<string, StoredValue> = {}, loads = true, system = usualSystem, beside: Record<string, StoredValue> = { notifications_enabled: true }) {
   const prefs = new FakePreferenceStore({ ...beside, ...stored });
+  jest.mocked(openPreferenceStore).mockResolvedValue(prefs);
   setSettingsNotifierFactory(
     (onChange) =>
       new SettingsNotifier(
@@ -72,6 +78,8 @@ function spoken() {
 beforeEach(() => {
   jest.clearAllMocks();
   packageInfo.mockResolvedValue({ version: '1.4.0', build: '27' });
+  push = new FakePushClient();
+  jest.mocked(getPushClient).mockResolvedValue(push);
 });
 
 describe('SettingsPlaceholderScreen', () => {
@@ -154,20 +162,22 @@ describe('SettingsPlaceholderScreen', () => {
     expect(prefs.values.get('notifications_enabled')).toBe(false);
   });
 
-  it('switching off stores false without asking', async () => {
+  it('switching off stores false without asking, and leaves the promotions topic at once', async () => {
     const { prefs } = await showPage();
     await fireEvent(screen.getByRole('switch', { name: 'Акции и предложения' }), 'valueChange', false);
     expect(permission).not.toHaveBeenCalled();
     expect(prefs.values.get('notifications_enabled')).toBe(false);
+    expect(push.topicCalls).toEqual(['unsubscribe promotions']);
   });
 
-  it('switching on with the permission granted stores true', async () => {
+  it('switching on with the permission granted stores true and joins the promotions topic', async () => {
     permission.mockResolvedValue(true);
     const { prefs } = await showPage({ notifications_enabled: false });
     await act(async () => {
       fireEvent(screen.getByRole('switch', { name: 'Акции и предложения' }), 'valueChange', true);
     });
     expect(prefs.values.get('notifications_enabled')).toBe(true);
+    expect(push.topicCalls).toEqual(['subscribe promotions']);
   });
 
   it('switching on with the permission refused shows the message, stores nothing, leaves the switch off', async () => {
@@ -180,6 +190,7 @@ describe('SettingsPlaceholderScreen', () => {
     expect(screen.getByText('Разрешение не получено')).toBeTruthy();
     expect(prefs.writes).toHaveLength(writes);
     expect(store.get(settingsProvider)?.notificationsEnabled).toBe(false);
+    expect(push.topicCalls).toEqual([]);
   });
 
   it('the refusal message stays for 4 s, then goes', async () => {

@@ -12,6 +12,7 @@ import { TitleBar } from '../../../core/ui/TitleBar';
 import { usePageFocus } from '../../../core/ui/pageFocus';
 import { getPackageInfo, type PackageInfo } from '../../../platform/appInfo';
 import { requestPermission } from '../../../platform/permissions';
+import { promotionsTopic } from '../../../services/notifications/promotionsTopic';
 import { settingsProvider, useSettingsNotifier } from '../data/settingsProvider';
 import { StartScreen } from '../domain/settingsModel';
 import { RadioRow } from './RadioRow';
@@ -78,11 +79,14 @@ export function SettingsPlaceholderScreen() {
   const switchNotifications = async (on: boolean) => {
     if (!on) {
       void notifier.update(settings.copyWith({ notificationsEnabled: false }));
+      // At once: the system shows the topic's messages whether or not push messaging started.
+      void promotionsTopic.follow(false);
       return;
     }
     if (await requestPermission('notifications')) {
       // Granted counts even when the page has been left meanwhile.
       void notifier.update(settings.copyWith({ notificationsEnabled: true }));
+      void promotionsTopic.follow(true);
     } else if (shown.current) {
       setRefused(true);
     }
