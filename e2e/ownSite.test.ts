@@ -44,10 +44,12 @@ describe('SHOP_BASE_URL in the preview: a site of its own behind the shop front'
     assert.ok(!text.includes(staging!.origin), 'no address of the site itself is left');
   });
 
-  it('shows its deflate answers, and its own POSTs reach it with its own Origin', async () => {
-    const deflated = await fetch(`${suite.preview.shopOrigin}/deflated`, { headers: { 'accept-encoding': 'deflate' } });
-    assert.equal(deflated.status, 200);
-    assert.match(await deflated.text(), /Ответ, сжатый deflate/);
+  it('shows its deflate answers, zlib’s and raw, and its own POSTs reach it with its own Origin', async () => {
+    for (const path of ['/deflated', '/raw-deflated']) {
+      const deflated = await fetch(`${suite.preview.shopOrigin}${path}`, { headers: { 'accept-encoding': 'deflate' } });
+      assert.equal(deflated.status, 200, path);
+      assert.match(await deflated.text(), /Ответ, сжатый deflate/, path);
+    }
     const post = (origin: string) => fetch(`${suite.preview.shopOrigin}/api/cart?add=brick`, { method: 'POST', headers: { origin } });
     assert.equal((await post(suite.preview.shopOrigin)).status, 204, 'a POST of the shop page itself');
     assert.equal((await post('http://elsewhere.invalid')).status, 403, 'a POST of another site stays refused');
@@ -94,13 +96,16 @@ describe('SHOP_BASE_URL in the preview: a site of its own behind the shop front'
       });
       return { fetched, requested, framed: agents(frame.contentDocument!), page: agents(document) };
     }, AGENT_PATH);
+    // And as the window's own page: the browser's cache holds the fetched answer for it too.
+    await page.goto(`${suite.preview.shopOrigin}/fragment`);
+    const opened = await page.locator(`script[src="${AGENT_PATH}"]`).count();
     await context.close();
-    assert.deepEqual(seen, { fetched: FRAGMENT, requested: FRAGMENT, framed: 1, page: 1 });
+    assert.deepEqual({ ...seen, opened }, { fetched: FRAGMENT, requested: FRAGMENT, framed: 1, page: 1, opened: 1 });
   });
 
   for (const [name, path, reason] of [
     ['a compressed answer whose data is corrupt', '/corrupt', /answer for \/corrupt is compressed \(gzip\) but its data is corrupt/],
-    ['an answer that breaks off', '/broken', /answer for \/broken broke off/],
+    ['an answer that breaks off before its body', '/broken', /answer for \/broken broke off/],
   ] as const) {
     it(`${name}: a 502 that says so, readable by the app`, async () => {
       const answer = await fetch(`${suite.preview.shopOrigin}${path}`, { headers: { origin: suite.preview.appOrigin } });

@@ -2,23 +2,28 @@ import { randomBytes } from 'node:crypto';
 import { Agent as HttpAgent, createServer, type ClientRequest, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { Agent as HttpsAgent } from 'node:https';
 import type { Socket } from 'node:net';
+import type { Readable, Transform, Writable } from 'node:stream';
 
 import { createProxyServer } from 'http-proxy-3';
 
 import { agentSource } from '../../src/platform/shopWebView/agent/frameAgent.ts';
 import { AGENT_PATH, FRAME_NAME_PREFIX } from '../../src/platform/shopWebView/agent/protocol.ts';
-import { decodeBody, encodeBody, negotiateEncoding } from '../httpEncoding.ts';
+import { decodingStreams, encodingStream, negotiateEncoding, type Encoding } from '../httpEncoding.ts';
+import { rewrittenPieces } from './rewriteStream.ts';
 import { sendsAgain } from './retry.ts';
+import { isServiceWorkerScript, serviceWorkerRefusal } from './serviceWorkers.ts';
+import { relayWebSockets } from './webSockets.ts';
 import {
-  insertAgentTag,
+  createAddressRewriter,
+  createAgentInserter,
   isHtml,
   isRewritable,
   loadsAsDocument,
-  rewriteAbsoluteAddresses,
   rewriteCsp,
   rewriteLocation,
   rewriteSetCookie,
   type Origins,
+  type TextRewriter,
 } from './rewrite.ts';
 
 // The shop as the preview's frames see it, on an origin of its own beside the app's: a reverse
@@ -115,15 +120,62 @@ function selfRedirect(path: string, location: string, { upstream, aliases = [] }
 
 const seconds = (ms: number) => `${Number((ms / 1000).toFixed(3))} s`;
 
-async function readAll(stream: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of stream) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks);
-}
-
 function headerList(value: string | string[] | undefined): string[] {
   if (value === undefined) return [];
   return Array.isArray(value) ? value : [value];
+}
+
+class BrokeOff extends Error {}
+
+/**
+ * The site's answer, undone from its encoding, rewritten and compressed again as it comes. The
+ * head goes out with the first rewritten piece, so a body that is corrupt (or cut) from its start
+ * is still answered with a 502; later, the answer can only be cut off.
+ */
+async function streamRewritten(
+  proxyResponse: IncomingMessage,
+  decoders: Transform[],
+  rewriters: TextRewriter[],
+  encoding: Encoding,
+  response: ServerResponse,
+  writeHead: () => void,
+): Promise<void> {
+  let siteError: unknown;
+  let decoderError: unknown;
+  proxyResponse.once('error', (error) => (siteError = error));
+  let bytes: Readable = proxyResponse;
+  for (const decoder of decoders) {
+    decoder.once('error', (error) => (decoderError ??= error === siteError ? undefined : error));
+    bytes.once('error', (error) => decoder.destroy(error));
+    bytes = bytes.pipe(decoder);
+  }
+  const encoder = encodingStream(encoding);
+  const sink: Writable = encoder?.stream ?? response;
+  // The browser gone: the site's answer is not read on.
+  response.once('close', () => {
+    if (!response.writableFinished) bytes.destroy();
+  });
+  let begun = false;
+  const begin = () => {
+    if (begun) return;
+    begun = true;
+    writeHead();
+    encoder?.stream.pipe(response);
+  };
+  try {
+    for await (const piece of rewrittenPieces(bytes, rewriters)) {
+      begin();
+      if (!sink.write(piece)) await new Promise((resolve) => sink.once('drain', resolve).once('close', resolve));
+      encoder?.flush();
+    }
+  } catch (error) {
+    if (response.destroyed) return;
+    if (decoderError !== undefined && siteError === undefined) throw new CorruptBody(String(proxyResponse.headers['content-encoding']), { cause: decoderError });
+    throw new BrokeOff('broke off', { cause: error });
+  }
+  if (!proxyResponse.complete) throw new BrokeOff('broke off');
+  begin();
+  sink.end();
 }
 
 export async function startShopFront({
@@ -267,36 +319,29 @@ export async function startShopFront({
       proxyResponse.pipe(response);
       return;
     }
-    const raw = await readAll(proxyResponse);
-    let decoded: Buffer | undefined;
-    try {
-      decoded = decodeBody(raw, headers['content-encoding']);
-    } catch (error) {
-      throw new CorruptBody(String(headers['content-encoding']), { cause: error });
-    }
-    if (!decoded) {
+    const decoders = decodingStreams(headers['content-encoding']);
+    if (!decoders) {
       // An encoding this proxy cannot undo: passed on as the site sent it.
       response.writeHead(status, headers);
-      response.end(raw);
+      proxyResponse.on('error', () => response.destroy());
+      proxyResponse.pipe(response);
       return;
     }
-    let text = rewriteAbsoluteAddresses(decoded.toString('utf8'), origins);
-    if (page) text = insertAgentTag(text, `<script src="${AGENT_PATH}" nonce="${nonce}"></script>`);
     const encoding = negotiateEncoding(request.headers['accept-encoding']);
-    const body = encodeBody(Buffer.from(text, 'utf8'), encoding);
     delete headers['content-encoding'];
+    delete headers['content-length'];
     if (encoding !== 'identity') headers['content-encoding'] = encoding;
-    headers['content-length'] = String(body.length);
     if (page) {
       // Each page carries a nonce of its own: never served again from a cache.
       headers['cache-control'] = 'no-store';
       delete headers.etag;
       delete headers['last-modified'];
     }
-    response.writeHead(status, headers);
-    response.end(body);
+    const rewriters = [createAddressRewriter(origins), ...(page ? [createAgentInserter(`<script src="${AGENT_PATH}" nonce="${nonce}"></script>`)] : [])];
+    await streamRewritten(proxyResponse, decoders, rewriters, encoding, response, () => response.writeHead(status, headers));
   }
 
+  const refuseServiceWorker = serviceWorkerRefusal(log);
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://front.local').pathname;
     if (path === AGENT_PATH) {
@@ -316,10 +361,15 @@ export async function startShopFront({
       response.end();
       return;
     }
+    if (isServiceWorkerScript(request.headers)) {
+      refuseServiceWorker(path, response);
+      return;
+    }
     let taken = 0;
     request.on('data', (chunk: Buffer) => bodyBytes.set(request, (taken += chunk.length)));
     proxy.web(request, response, { headers: siteHeaders(request) });
   });
+  server.on('upgrade', relayWebSockets({ proxy, originsFor, siteHeaders: (request) => ({ ...siteHeaders(request), 'accept-encoding': request.headers['accept-encoding'] ?? 'identity' }), log }));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, resolve);
