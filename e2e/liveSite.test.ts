@@ -22,7 +22,11 @@ describe('SHOP_BASE_URL in the preview: a site with a service worker, WebSockets
   /** The promotions page in the frame once the app has styled it: its background, and how its worker fared. */
   async function promotionsShown(page: Page): Promise<{ background: string; worker: string | undefined }> {
     const frame = await shopFrameDocument(page);
-    await frame.waitForFunction(() => document.documentElement.dataset.worker !== undefined);
+    // The app styles a page once its agent has said the page is there: without the agent, never.
+    // The wait's end is not the verdict; what the page shows then is.
+    await frame
+      .waitForFunction((dark) => document.documentElement.dataset.worker !== undefined && getComputedStyle(document.body).backgroundColor === dark, DARK, { timeout: 15_000 })
+      .catch(() => {});
     return frame.evaluate(() => ({ background: getComputedStyle(document.body).backgroundColor, worker: document.documentElement.dataset.worker }));
   }
 
@@ -81,6 +85,8 @@ describe('SHOP_BASE_URL in the preview: a site with a service worker, WebSockets
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     const loaded = page.goto(`${suite.preview.shopOrigin}/trickle`);
+    // Awaited once the rest is let come; a failure before that is the first part's wait's to tell.
+    loaded.catch(() => {});
     await page.locator('[data-first]').waitFor();
     const sent = await site!.trickleStarted();
     const first = await page.evaluate((agentPath) => {

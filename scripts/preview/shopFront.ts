@@ -142,18 +142,20 @@ async function streamRewritten(
 ): Promise<void> {
   let siteError: unknown;
   let decoderError: unknown;
-  proxyResponse.once('error', (error) => (siteError = error));
+  proxyResponse.on('error', (error) => (siteError ??= error));
   let bytes: Readable = proxyResponse;
   for (const decoder of decoders) {
-    decoder.once('error', (error) => (decoderError ??= error === siteError ? undefined : error));
-    bytes.once('error', (error) => decoder.destroy(error));
+    decoder.on('error', (error) => (decoderError ??= error === siteError ? undefined : error));
+    bytes.on('error', (error) => decoder.destroy(error));
     bytes = bytes.pipe(decoder);
   }
   const encoder = encodingStream(encoding);
   const sink: Writable = encoder?.stream ?? response;
   // The browser gone: the site's answer is not read on.
   response.once('close', () => {
-    if (!response.writableFinished) bytes.destroy();
+    if (response.writableFinished) return;
+    proxyResponse.destroy();
+    bytes.destroy();
   });
   let begun = false;
   const begin = () => {
