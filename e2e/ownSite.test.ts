@@ -283,6 +283,30 @@ describe('the shop front over small sites: what it retries, passes on and refuse
     assert.deepEqual(lines, ["shop front: cut off GET /catalog: the shop site's answer for /catalog broke off before its end"]);
   });
 
+  it('a browser that leaves a page under way: the site’s answer is read no further, and nothing is printed', async () => {
+    let siteClosed: Promise<unknown> = Promise.resolve();
+    const site = await serveSite((request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      if (request.url === '/next') {
+        response.end('<p>дальше');
+        return;
+      }
+      siteClosed = new Promise((resolve) => response.once('close', resolve));
+      response.write('<!doctype html><p>начало');
+    });
+    servers.push(site.server);
+    // A front that would give up on the silent site after 2 s, and say so, were it still reading.
+    const { front, lines } = await frontOver(site.origin, { upstreamTimeoutMs: 2000 });
+    const leaving = new AbortController();
+    const answer = await fetch(`${front.origin}/catalog`, { signal: leaving.signal });
+    await answer.body!.getReader().read();
+    leaving.abort();
+    await siteClosed;
+    // A whole request after it: by its end, the front has long seen the browser leave.
+    assert.equal(await (await fetch(`${front.origin}/next`)).text(), '<p>дальше');
+    assert.deepEqual(lines, []);
+  });
+
   it('refuses the site’s service worker, says so once in the terminal, and never asks the site for it', async () => {
     let asked = 0;
     const site = await serveSite((_request, response) => {

@@ -151,12 +151,6 @@ async function streamRewritten(
   }
   const encoder = encodingStream(encoding);
   const sink: Writable = encoder?.stream ?? response;
-  // The browser gone: the site's answer is not read on.
-  response.once('close', () => {
-    if (response.writableFinished) return;
-    proxyResponse.destroy();
-    bytes.destroy();
-  });
   let begun = false;
   const begin = () => {
     if (begun) return;
