@@ -2,15 +2,14 @@ import { randomBytes } from 'node:crypto';
 import { Agent as HttpAgent, createServer, type ClientRequest, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { Agent as HttpsAgent } from 'node:https';
 import type { Socket } from 'node:net';
-import type { Readable, Transform, Writable } from 'node:stream';
 
 import { createProxyServer } from 'http-proxy-3';
 
 import { agentSource } from '../../src/platform/shopWebView/agent/frameAgent.ts';
 import { AGENT_PATH, FRAME_NAME_PREFIX } from '../../src/platform/shopWebView/agent/protocol.ts';
-import { decodingStreams, encodingStream, negotiateEncoding, type Encoding } from '../httpEncoding.ts';
-import { rewrittenPieces } from './rewriteStream.ts';
+import { decodingStreams, negotiateEncoding } from '../httpEncoding.ts';
 import { sendsAgain } from './retry.ts';
+import { CorruptBody, streamRewritten } from './rewriteStream.ts';
 import { isServiceWorkerScript, serviceWorkerRefusal } from './serviceWorkers.ts';
 import { relayWebSockets } from './webSockets.ts';
 import {
@@ -23,7 +22,6 @@ import {
   rewriteLocation,
   rewriteSetCookie,
   type Origins,
-  type TextRewriter,
 } from './rewrite.ts';
 
 // The shop as the preview's frames see it, on an origin of its own beside the app's: a reverse
@@ -34,7 +32,9 @@ import {
 //
 // One request: sent → answered, or sent → failed on a reused connection before a byte came back
 // → sent once more on a new connection → answered or failed; every failure is a 502 with its
-// reason, printed once.
+// reason, printed once. An answer to rewrite streams: its head goes with its first rewritten
+// piece, and a failure after that cuts it off. WebSockets are relayed (webSockets.ts); the
+// site's service worker is refused (serviceWorkers.ts).
 
 export interface ShopFrontOptions {
   upstream: string;
@@ -88,8 +88,6 @@ function withoutHopByHop(headers: IncomingHttpHeaders): IncomingHttpHeaders {
   return kept;
 }
 
-class CorruptBody extends Error {}
-
 class NoAnswer extends Error {
   readonly ms: number;
   constructor(ms: number) {
@@ -123,55 +121,6 @@ const seconds = (ms: number) => `${Number((ms / 1000).toFixed(3))} s`;
 function headerList(value: string | string[] | undefined): string[] {
   if (value === undefined) return [];
   return Array.isArray(value) ? value : [value];
-}
-
-class BrokeOff extends Error {}
-
-/**
- * The site's answer, undone from its encoding, rewritten and compressed again as it comes. The
- * head goes out with the first rewritten piece, so a body that is corrupt (or cut) from its start
- * is still answered with a 502; later, the answer can only be cut off.
- */
-async function streamRewritten(
-  proxyResponse: IncomingMessage,
-  decoders: Transform[],
-  rewriters: TextRewriter[],
-  encoding: Encoding,
-  response: ServerResponse,
-  writeHead: () => void,
-): Promise<void> {
-  let siteError: unknown;
-  let decoderError: unknown;
-  proxyResponse.on('error', (error) => (siteError ??= error));
-  let bytes: Readable = proxyResponse;
-  for (const decoder of decoders) {
-    decoder.on('error', (error) => (decoderError ??= error === siteError ? undefined : error));
-    bytes.on('error', (error) => decoder.destroy(error));
-    bytes = bytes.pipe(decoder);
-  }
-  const encoder = encodingStream(encoding);
-  const sink: Writable = encoder?.stream ?? response;
-  let begun = false;
-  const begin = () => {
-    if (begun) return;
-    begun = true;
-    writeHead();
-    encoder?.stream.pipe(response);
-  };
-  try {
-    for await (const piece of rewrittenPieces(bytes, rewriters)) {
-      begin();
-      if (!sink.write(piece)) await new Promise((resolve) => sink.once('drain', resolve).once('close', resolve));
-      encoder?.flush();
-    }
-  } catch (error) {
-    if (response.destroyed) return;
-    if (decoderError !== undefined && siteError === undefined) throw new CorruptBody(String(proxyResponse.headers['content-encoding']), { cause: decoderError });
-    throw new BrokeOff('broke off', { cause: error });
-  }
-  if (!proxyResponse.complete) throw new BrokeOff('broke off');
-  begin();
-  sink.end();
 }
 
 export async function startShopFront({
