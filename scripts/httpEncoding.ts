@@ -91,9 +91,15 @@ class HttpInflate extends Transform {
   }
 
   override _flush(done: TransformCallback): void {
-    // One byte is no deflate stream of either kind: raw inflate says so.
-    this.inner ??= createInflateRaw().on('data', (bytes: Buffer) => this.push(bytes)).on('error', (error) => this.destroy(error));
-    if (this.start.length < 2 && this.start.length > 0) this.inner.write(this.start);
+    // An empty body is empty, as browsers read it; one byte is no deflate stream of either kind.
+    if (!this.inner && this.start.length === 0) {
+      done();
+      return;
+    }
+    if (!this.inner) {
+      done(new Error('a deflate stream of one byte'));
+      return;
+    }
     this.inner.once('end', () => done());
     this.inner.end();
   }
