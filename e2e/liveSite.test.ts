@@ -53,7 +53,7 @@ describe('SHOP_BASE_URL in the preview: a site with a service worker, WebSockets
     await context.close();
   });
 
-  it('a WebSocket to the shop echoes through the preview, the site seeing its own Host and Origin; one the site refuses fails', { timeout: 30_000 }, async () => {
+  it('a WebSocket to the shop echoes through the preview, the site seeing its own Host and Origin and its cookie kept; one the site refuses fails', { timeout: 30_000 }, async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     await page.goto(`${suite.preview.shopOrigin}/`);
@@ -73,10 +73,10 @@ describe('SHOP_BASE_URL in the preview: a site with a service worker, WebSockets
         socket.onopen = () => resolve('opened');
         socket.onclose = (event) => resolve(`closed ${event.code}`);
       });
-      return { echoed, refused };
+      return { echoed, refused, cookie: document.cookie };
     });
     await context.close();
-    assert.deepEqual(seen, { echoed: 'Есть ли цемент М500?', refused: 'closed 1006' });
+    assert.deepEqual(seen, { echoed: 'Есть ли цемент М500?', refused: 'closed 1006', cookie: 'chat_session=1' });
     const { host, origin } = site!.sockets.at(-1)!;
     assert.deepEqual({ host, origin }, { host: new URL(site!.origin).host, origin: site!.origin });
   });

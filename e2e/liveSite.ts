@@ -4,8 +4,8 @@ import type { AddressInfo, Socket } from 'node:net';
 
 // A shop's site with what live shops use beside their pages: an offline-first service worker
 // (it keeps every page it has seen and serves it from its cache before asking the site), a
-// WebSocket echo (as chat and live-stock widgets open them), and a page that trickles: its first
-// part, then nothing until the test lets the rest come.
+// WebSocket echo that sets a cookie (as chat and live-stock widgets open them), and a page that
+// trickles: its first part, then nothing until the test lets the rest come.
 
 export interface LiveSite {
   /** As the shop's team would give it: http://localhost:PORT (another host than the preview's). */
@@ -133,7 +133,11 @@ export async function startLiveSite(): Promise<LiveSite> {
     sockets.push(request.headers);
     upgraded.add(socket.once('close', () => upgraded.delete(socket)));
     const accept = createHash('sha1').update(`${request.headers['sec-websocket-key']}258EAFA5-E914-47DA-95CA-C5AB0DC85B11`).digest('base64');
-    socket.write(`HTTP/1.1 101 Switching Protocols\r\nupgrade: websocket\r\nconnection: Upgrade\r\nsec-websocket-accept: ${accept}\r\n\r\n`);
+    // A cookie for its own domain, Secure, as a chat widget's session sets it.
+    socket.write(
+      `HTTP/1.1 101 Switching Protocols\r\nupgrade: websocket\r\nconnection: Upgrade\r\nsec-websocket-accept: ${accept}\r\n` +
+        'set-cookie: chat_session=1; Domain=localhost; Path=/; Secure; SameSite=None\r\n\r\n',
+    );
     echo(socket);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
