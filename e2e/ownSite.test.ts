@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { Agent, createServer, get, type IncomingMessage, type RequestListener, type Server } from 'node:http';
+import { Agent, createServer, get, request as httpRequest, type IncomingMessage, type RequestListener, type Server } from 'node:http';
 import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { inflateSync } from 'node:zlib';
@@ -44,10 +44,12 @@ describe('SHOP_BASE_URL in the preview: a site of its own behind the shop front'
     assert.ok(!text.includes(staging!.origin), 'no address of the site itself is left');
   });
 
-  it('shows its deflate answers, and its own POSTs reach it with its own Origin', async () => {
-    const deflated = await fetch(`${suite.preview.shopOrigin}/deflated`, { headers: { 'accept-encoding': 'deflate' } });
-    assert.equal(deflated.status, 200);
-    assert.match(await deflated.text(), /Ответ, сжатый deflate/);
+  it('shows its deflate answers, zlib’s and raw, and its own POSTs reach it with its own Origin', async () => {
+    for (const path of ['/deflated', '/raw-deflated']) {
+      const deflated = await fetch(`${suite.preview.shopOrigin}${path}`, { headers: { 'accept-encoding': 'deflate' } });
+      assert.equal(deflated.status, 200, path);
+      assert.match(await deflated.text(), /Ответ, сжатый deflate/, path);
+    }
     const post = (origin: string) => fetch(`${suite.preview.shopOrigin}/api/cart?add=brick`, { method: 'POST', headers: { origin } });
     assert.equal((await post(suite.preview.shopOrigin)).status, 204, 'a POST of the shop page itself');
     assert.equal((await post('http://elsewhere.invalid')).status, 403, 'a POST of another site stays refused');
@@ -94,13 +96,16 @@ describe('SHOP_BASE_URL in the preview: a site of its own behind the shop front'
       });
       return { fetched, requested, framed: agents(frame.contentDocument!), page: agents(document) };
     }, AGENT_PATH);
+    // And as the window's own page: the browser's cache holds the fetched answer for it too.
+    await page.goto(`${suite.preview.shopOrigin}/fragment`);
+    const opened = await page.locator(`script[src="${AGENT_PATH}"]`).count();
     await context.close();
-    assert.deepEqual(seen, { fetched: FRAGMENT, requested: FRAGMENT, framed: 1, page: 1 });
+    assert.deepEqual({ ...seen, opened }, { fetched: FRAGMENT, requested: FRAGMENT, framed: 1, page: 1, opened: 1 });
   });
 
   for (const [name, path, reason] of [
     ['a compressed answer whose data is corrupt', '/corrupt', /answer for \/corrupt is compressed \(gzip\) but its data is corrupt/],
-    ['an answer that breaks off', '/broken', /answer for \/broken broke off/],
+    ['an answer that breaks off before its body', '/broken', /answer for \/broken broke off/],
   ] as const) {
     it(`${name}: a 502 that says so, readable by the app`, async () => {
       const answer = await fetch(`${suite.preview.shopOrigin}${path}`, { headers: { origin: suite.preview.appOrigin } });
@@ -257,6 +262,118 @@ describe('the shop front over small sites: what it retries, passes on and refuse
     const answer = await fetch(`${front.origin}/`);
     assert.deepEqual([answer.headers.get('x-hop'), answer.headers.get('x-kept'), await answer.text()], [null, '1', 'ok']);
   });
+
+  it('an answer that breaks off once its first part has gone on: the browser’s answer is cut off, and one line says so', async () => {
+    let breakOff = () => {};
+    const site = await serveSite((_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': '10000' });
+      response.write('<!doctype html><p>начало');
+      breakOff = () => response.socket?.destroy();
+    });
+    servers.push(site.server);
+    const { front, lines } = await frontOver(site.origin);
+    const answer = await fetch(`${front.origin}/catalog`);
+    assert.equal(answer.status, 200);
+    const reader = answer.body!.getReader();
+    assert.equal(new TextDecoder().decode((await reader.read()).value), '<!doctype html><p>начало');
+    breakOff();
+    await assert.rejects(async () => {
+      while (!(await reader.read()).done);
+    });
+    assert.deepEqual(lines, ["shop front: cut off GET /catalog: the shop site's answer for /catalog broke off before its end"]);
+  });
+
+  it('a browser that leaves a page under way: the site’s answer is read no further, and nothing is printed', async () => {
+    let siteClosed: Promise<unknown> = Promise.resolve();
+    const site = await serveSite((request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      if (request.url === '/next') {
+        response.end('<p>дальше');
+        return;
+      }
+      siteClosed = new Promise((resolve) => response.once('close', resolve));
+      response.write('<!doctype html><p>начало');
+    });
+    servers.push(site.server);
+    // A front that would give up on the silent site after 2 s, and say so, were it still reading.
+    const { front, lines } = await frontOver(site.origin, { upstreamTimeoutMs: 2000 });
+    const leaving = new AbortController();
+    const answer = await fetch(`${front.origin}/catalog`, { signal: leaving.signal });
+    await answer.body!.getReader().read();
+    leaving.abort();
+    await siteClosed;
+    // A whole request after it: by its end, the front has long seen the browser leave.
+    assert.equal(await (await fetch(`${front.origin}/next`)).text(), '<p>дальше');
+    assert.deepEqual(lines, []);
+  });
+
+  it('refuses the site’s service worker, says so once in the terminal, and never asks the site for it', async () => {
+    let asked = 0;
+    const site = await serveSite((_request, response) => {
+      asked += 1;
+      response.writeHead(200, { 'content-type': 'text/javascript' }).end('self.onfetch = null;');
+    });
+    servers.push(site.server);
+    const { front, lines } = await frontOver(site.origin);
+    const statuses: number[] = [];
+    const asks: Record<string, string>[] = [{ 'service-worker': 'script' }, { 'service-worker': 'script' }, { 'sec-fetch-dest': 'serviceworker' }];
+    for (const headers of asks) {
+      const answer = await fetch(`${front.origin}/sw.js`, { headers });
+      await answer.text();
+      statuses.push(answer.status);
+    }
+    assert.deepEqual({ statuses, asked }, { statuses: [404, 404, 404], asked: 0 });
+    assert.equal(lines.length, 1, lines.join('\n'));
+    assert.match(lines[0]!, /^shop front: refused the site's service worker \/sw\.js: the preview runs no service worker of the shop site/);
+  });
+
+  /** A WebSocket handshake through the front, by hand: the status and text it is answered with. */
+  const handshake = (origin: string, path: string) =>
+    new Promise<string>((resolve, reject) => {
+      const asked = httpRequest(`${origin}${path}`, {
+        headers: { connection: 'Upgrade', upgrade: 'websocket', 'sec-websocket-version': '13', 'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==' },
+      });
+      asked.on('upgrade', (_answer, socket) => {
+        socket.destroy();
+        resolve('101');
+      });
+      asked.on('response', (answer) => {
+        let text = '';
+        answer.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        answer.on('end', () => resolve(`${answer.statusCode} ${text}`));
+      });
+      asked.on('error', reject);
+      asked.end();
+    });
+
+  const refusedSockets: [string, () => Promise<string>, RegExp, RegExp][] = [
+    [
+      'a site that refuses it',
+      async () => {
+        const site = await serveSite((_request, response) => response.writeHead(404).end());
+        const text = 'нет сокетов';
+        site.server.on('upgrade', (_request, socket: Socket) => socket.end(`HTTP/1.1 403 Forbidden\r\ncontent-type: text/plain; charset=utf-8\r\ncontent-length: ${Buffer.byteLength(text)}\r\n\r\n${text}`));
+        servers.push(site.server);
+        return site.origin;
+      },
+      /^403 нет сокетов$/,
+      /^shop front: 403 WebSocket \/chat: the shop site refused the WebSocket \(403 Forbidden\); passed on as it answered$/,
+    ],
+    [
+      'a stopped site',
+      async () => 'http://127.0.0.1:1',
+      /^502 the shop site http:\/\/127\.0\.0\.1:1 could not be reached \(ECONNREFUSED\)$/,
+      /^shop front: 502 WebSocket \/chat: the shop site http:\/\/127\.0\.0\.1:1 could not be reached \(ECONNREFUSED\)$/,
+    ],
+  ];
+  for (const [name, setUp, answered, told] of refusedSockets) {
+    it(`a WebSocket to ${name}: answered as the site answered, or a 502 that says why, and one line in the terminal`, async () => {
+      const { front, lines } = await frontOver(await setUp());
+      assert.match(await handshake(front.origin, '/chat'), answered);
+      assert.equal(lines.length, 1, lines.join('\n'));
+      assert.match(lines[0]!, told);
+    });
+  }
 
   // A site that takes the connection and never says a word.
   let silent: { origin: string; close: () => void } | undefined;

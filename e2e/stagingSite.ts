@@ -1,10 +1,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { deflateSync, gzipSync } from 'node:zlib';
+import { deflateRawSync, deflateSync, gzipSync } from 'node:zlib';
 
 // A stand-in for a shop's staging site on an origin of its own, with what real sites do that a
 // proxy must mend: absolute links and redirects to itself, a cookie for its own domain that is
-// Secure, a refusal to be framed, a script policy with nonces, gzip and deflate answers, an HTML
+// Secure, a refusal to be framed, a script policy with nonces, gzip and deflate (zlib's and raw) answers, an HTML
 // component its scripts fetch, and a refusal of any POST whose Origin is not its own (as sites
 // guard against forged requests).
 
@@ -77,14 +77,19 @@ export async function startStagingSite({ alias }: { alias?: string } = {}): Prom
       // HTTP's deflate: zlib's format, not raw deflate.
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-encoding': 'deflate', 'cache-control': 'no-store' });
       response.end(deflateSync(page(origin, 'Сжато', '<p data-deflated>Ответ, сжатый deflate</p>')));
+    } else if (url.pathname === '/raw-deflated') {
+      // Raw deflate under that name, with no zlib header, as old IIS and some CDNs send it.
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-encoding': 'deflate', 'cache-control': 'no-store' });
+      response.end(deflateRawSync(page(origin, 'Сжато', '<p data-deflated>Ответ, сжатый deflate</p>')));
     } else if (url.pathname === '/corrupt') {
       // Says gzip, sends something else.
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-encoding': 'gzip' });
       response.end('not gzip at all');
     } else if (url.pathname === '/broken') {
-      // Promises more than it sends, then drops the connection.
+      // Promises a body, then closes the connection before a byte of it.
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': '10000' });
-      response.write('<!doctype html><p>начало', () => response.socket?.destroy());
+      response.flushHeaders();
+      response.socket?.end();
     } else if (request.method === 'POST' && request.headers.origin !== origin) {
       response.writeHead(403, { 'content-type': 'text/plain' });
       response.end(`forged request: Origin ${String(request.headers.origin)}`);

@@ -1,7 +1,22 @@
 // Compressed answers as a real site sends them, with Node's own zlib: brotli when the client
 // takes it, else gzip, else the bytes as they are. Shared by the preview server and the demo shop.
+import { Transform, type TransformCallback } from 'node:stream';
 import { promisify } from 'node:util';
-import { brotliCompress, brotliCompressSync, brotliDecompressSync, constants, gunzipSync, gzip, gzipSync, inflateSync } from 'node:zlib';
+import {
+  brotliCompress,
+  brotliCompressSync,
+  constants,
+  createBrotliCompress,
+  createBrotliDecompress,
+  createGunzip,
+  createGzip,
+  createInflate,
+  createInflateRaw,
+  gzip,
+  gzipSync,
+  type BrotliCompress,
+  type Gzip,
+} from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
@@ -48,18 +63,75 @@ export function encodeBodyOffLoop(body: Buffer, encoding: Encoding): Promise<Buf
   return Promise.resolve(body);
 }
 
-/** The bytes of a body sent with this Content-Encoding; undefined for an encoding not known here. */
-export function decodeBody(body: Buffer, contentEncoding: string | undefined): Buffer | undefined {
+/** A zlib header: deflate (method 8) with a window of at most 32 KB, its check bits right (RFC 1950). */
+const isZlibHeader = (bytes: Buffer) => (bytes[0]! & 0x0f) === 8 && bytes[0]! >> 4 <= 7 && ((bytes[0]! << 8) | bytes[1]!) % 31 === 0;
+
+/**
+ * HTTP's deflate as browsers read it: zlib's format, as the standard says, else raw deflate, which
+ * some servers send under that name (old IIS, some CDNs). The first two bytes tell which.
+ */
+class HttpInflate extends Transform {
+  private inner: Transform | undefined;
+  private start = Buffer.alloc(0);
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    if (this.inner) {
+      this.inner.write(chunk, () => done());
+      return;
+    }
+    this.start = Buffer.concat([this.start, chunk]);
+    if (this.start.length < 2) {
+      done();
+      return;
+    }
+    this.inner = isZlibHeader(this.start) ? createInflate() : createInflateRaw();
+    this.inner.on('data', (bytes: Buffer) => this.push(bytes));
+    this.inner.on('error', (error) => this.destroy(error));
+    this.inner.write(this.start, () => done());
+  }
+
+  override _flush(done: TransformCallback): void {
+    // An empty body is empty, as browsers read it; one byte is no deflate stream of either kind.
+    if (!this.inner && this.start.length === 0) {
+      done();
+      return;
+    }
+    if (!this.inner) {
+      done(new Error('a deflate stream of one byte'));
+      return;
+    }
+    this.inner.once('end', () => done());
+    this.inner.end();
+  }
+}
+
+/** The streams that undo a Content-Encoding, last applied first; undefined for an encoding not known here. */
+export function decodingStreams(contentEncoding: string | undefined): Transform[] | undefined {
   const encodings = (contentEncoding ?? '').split(',').map((name) => name.trim().toLowerCase()).filter((name) => name && name !== 'identity');
-  let bytes = body;
-  // Applied in the order listed, so undone from the last.
+  const streams: Transform[] = [];
   for (const name of encodings.reverse()) {
-    if (name === 'gzip' || name === 'x-gzip') bytes = gunzipSync(bytes);
-    else if (name === 'br') bytes = brotliDecompressSync(bytes);
-    else if (name === 'deflate') bytes = inflateSync(bytes);
+    if (name === 'gzip' || name === 'x-gzip') streams.push(createGunzip());
+    else if (name === 'br') streams.push(createBrotliDecompress());
+    else if (name === 'deflate') streams.push(new HttpInflate());
     else return undefined;
   }
-  return bytes;
+  return streams;
+}
+
+/**
+ * A compressing stream whose `flush` sends on at once what has been written so far (a page that
+ * comes slowly reaches the browser as it comes); null for identity.
+ */
+export function encodingStream(encoding: Encoding): { stream: Transform; flush(): void } | null {
+  if (encoding === 'br') {
+    const stream: BrotliCompress = createBrotliCompress(BROTLI);
+    return { stream, flush: () => stream.flush(constants.BROTLI_OPERATION_FLUSH) };
+  }
+  if (encoding === 'gzip') {
+    const stream: Gzip = createGzip(GZIP);
+    return { stream, flush: () => stream.flush(constants.Z_SYNC_FLUSH) };
+  }
+  return null;
 }
 
 /** Headers and body of a compressed answer, for a type worth compressing. */

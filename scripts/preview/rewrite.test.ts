@@ -1,4 +1,16 @@
-import { insertAgentTag, loadsAsDocument, rewriteAbsoluteAddresses, rewriteCsp, rewriteLocation, rewriteSetCookie, type Origins } from './rewrite.ts';
+import {
+  createAddressRewriter,
+  createAgentInserter,
+  insertAgentTag,
+  loadsAsDocument,
+  rewriteAbsoluteAddresses,
+  rewriteCsp,
+  rewriteLocation,
+  rewriteSetCookie,
+  type Origins,
+  type TextRewriter,
+} from './rewrite.ts';
+import { rewrittenPieces } from './rewriteStream.ts';
 
 const origins: Origins = { upstream: new URL('https://shop.example.ru'), front: new URL('http://127.0.0.1:8081') };
 const agent = { nonce: 'AGENT', origin: 'http://127.0.0.1:8081' };
@@ -105,5 +117,86 @@ describe('the site under the preview’s shop origin', () => {
     ['no fetch metadata: a script asking for anything', false, { accept: '*/*' }],
   ])('the agent goes into %s: %p', (_name, expected, headers) => {
     expect(loadsAsDocument(headers)).toBe(expected);
+  });
+});
+
+/** What a rewriter gives for text that comes in the pieces given: each piece's own output, then the end's. */
+function streamed(rewriter: TextRewriter, pieces: string[]): string[] {
+  return [...pieces.map((piece) => rewriter.push(piece)), rewriter.end()];
+}
+
+describe('answers rewritten as they come, in pieces cut anywhere', () => {
+  // | marks where one piece of the answer ends and the next begins.
+  it.each([
+    ['in the scheme', 'href="htt|ps://shop.example.ru/actions"', 'href="http://127.0.0.1:8081/actions"'],
+    ['between the scheme and the slashes', 'href="https:|//shop.example.ru/a"', 'href="http://127.0.0.1:8081/a"'],
+    ['between the slashes of a scheme-relative address', 'src="/|/shop.example.ru/a.js"', 'src="//127.0.0.1:8081/a.js"'],
+    ['in the host', 'https://shop.exa|mple.ru/x', 'http://127.0.0.1:8081/x'],
+    ['in JSON’s escaped slashes', '"https:\\|/\\/shop.example.ru\\/cart"', '"http:\\/\\/127.0.0.1:8081\\/cart"'],
+    ['in the default port', 'https://shop.example.ru:4|43/x', 'http://127.0.0.1:8081/x'],
+    ['right after the host, before its path', 'https://shop.example.ru|/cart', 'http://127.0.0.1:8081/cart'],
+    ['right after the host, before a look-alike’s rest', 'https://shop.example.ru|.evil.ru/', 'https://shop.example.ru.evil.ru/'],
+    ['right after the host, before another port', 'https://shop.example.ru|:8443/x', 'https://shop.example.ru:8443/x'],
+    ['an address at the very end of the answer', 'ещё https://shop.example.ru|', 'ещё http://127.0.0.1:8081'],
+    ['three pieces, one character each in the middle', 'https://sh|o|p.example.ru/a', 'http://127.0.0.1:8081/a'],
+  ])('an address cut %s', (_name, text, expected) => {
+    expect(streamed(createAddressRewriter(origins), text.split('|')).join('')).toBe(expected);
+  });
+
+  it('holds back only what may still become an address: the rest goes on with its own piece', () => {
+    expect(streamed(createAddressRewriter(origins), ['<p>Кирпич</p><a href="https://shop.exa', 'mple.ru/cart">', 'x'])).toEqual([
+      '<p>Кирпич</p><a href="',
+      'http://127.0.0.1:8081/cart">',
+      'x',
+      '',
+    ]);
+  });
+
+  it('gives what the whole answer gives, wherever a page with every spelling is cut', () => {
+    const staging: Origins = { upstream: new URL('http://localhost:8888'), front: origins.front, aliases: [new URL('https://shop.example.ru')] };
+    const page = [
+      '<a href="http://localhost:8888/cart">',
+      '<script src="//shop.example.ru/a.js"></script>',
+      '{"u":"https:\\/\\/shop.example.ru\\/x"} https://shop.example.ru:443/y',
+      'https://shop.example.ru.evil.ru/ http://localhost/z http://localhost:9999/w https://shop.example.ru',
+    ].join('\n');
+    const whole = rewriteAbsoluteAddresses(page, staging);
+    expect(whole).not.toContain('localhost:8888');
+    for (let at = 0; at <= page.length; at++) {
+      expect([at, streamed(createAddressRewriter(staging), [page.slice(0, at), page.slice(at)]).join('')]).toEqual([at, whole]);
+    }
+  });
+
+  const TAG = '<A></A>';
+  it.each([
+    ['in <head>', '<!doctype html><html><he|ad lang="ru">|<title>x', '<!doctype html><html><head lang="ru"><A></A><title>x'],
+    ['after a comment cut in two', '<!-|- пусто --><html><head>|<title>x', '<!-- пусто --><html><head><A></A><title>x'],
+    ['in <html>, with no <head>', '<!doctype html><html lang="r|u"><bo|dy>', '<!doctype html><html lang="ru"><A></A><body>'],
+    ['at <header>, which is no <head>', '<html><head|er>x', '<html><A></A><header>x'],
+    ['in a fragment', '<p>x|y', '<A></A><p>xy'],
+  ])('the agent’s tag with the page cut %s', (_name, text, expected) => {
+    expect(streamed(createAgentInserter(TAG), text.split('|')).join('')).toBe(expected);
+  });
+
+  it('lets the page go on as soon as its <head> has come, and holds nothing after that', () => {
+    expect(streamed(createAgentInserter(TAG), ['<!doctype html><ht', 'ml><head>', '<title>Акции', '</title>'])).toEqual([
+      '',
+      `<!doctype html><html><head>${TAG}`,
+      '<title>Акции',
+      '</title>',
+      '',
+    ]);
+  });
+
+  it('reads a character whose bytes are cut between two pieces whole, and rewrites the page as it comes', async () => {
+    const bytes = Buffer.from('<html><head><title>Щебень</title><a href="https://shop.example.ru/cart">');
+    const cut = bytes.indexOf(Buffer.from('Щ')) + 1;
+    async function* pieces() {
+      yield bytes.subarray(0, cut);
+      yield bytes.subarray(cut);
+    }
+    const out: string[] = [];
+    for await (const piece of rewrittenPieces(pieces(), [createAddressRewriter(origins), createAgentInserter(TAG)])) out.push(piece);
+    expect(out).toEqual([`<html><head>${TAG}<title>`, 'Щебень</title><a href="http://127.0.0.1:8081/cart">']);
   });
 });

@@ -98,26 +98,128 @@ export function rewriteCsp(value: string, agent: { nonce: string; origin: string
     .join(', ');
 }
 
+/** A rewriting of text that comes in pieces: each piece gives what is settled, the end gives the rest. */
+export interface TextRewriter {
+  push(text: string): string;
+  end(): string;
+}
+
+/**
+ * The site's own absolute addresses (https://host, //host, and JSON's https:\/\/host) on the
+ * front, in text that comes in pieces: a piece's end that may still become an address (`htt`,
+ * `//shop.exa`, or a whole one whose next character decides) waits for the next piece; the rest
+ * goes on at once.
+ */
+export function createAddressRewriter(origins: Origins): TextRewriter {
+  const { front } = origins;
+  const sites = siteOrigins(origins);
+  const hosts = sites.map((site) => {
+    const port = site.port ? `:${site.port}` : `(?::${DEFAULT_PORTS[site.protocol]})?`;
+    return `${escapeRegExp(site.hostname)}${port}`;
+  });
+  const pattern = new RegExp(`(https?:)?(//|\\\\/\\\\/)(?:${hosts.join('|')})(?![\\w.:-])`, 'gi');
+  // Every spelling an address may take, for telling whether a piece's end may still become one.
+  const spellings = sites.flatMap((site) => {
+    const ports = site.port ? [`:${site.port}`] : ['', `:${DEFAULT_PORTS[site.protocol]}`];
+    return ['', 'http:', 'https:'].flatMap((scheme) =>
+      ['//', '\\/\\/'].flatMap((slashes) => ports.map((port) => `${scheme}${slashes}${site.hostname}${port}`.toLowerCase())),
+    );
+  });
+  const longest = Math.max(...spellings.map((spelling) => spelling.length));
+  const mayBecomeAddress = (tail: string) => {
+    const lower = tail.toLowerCase();
+    return spellings.some((spelling) => spelling.startsWith(lower));
+  };
+  const replace = (_match: string, scheme: string | undefined, slashes: string) => (scheme ? `${front.protocol}${slashes}${front.host}` : `${slashes}${front.host}`);
+
+  let held = '';
+  return {
+    push(text) {
+      const all = held + text;
+      let open = all.length;
+      for (let at = Math.max(0, all.length - longest); at < all.length; at++) {
+        if (mayBecomeAddress(all.slice(at))) {
+          open = at;
+          break;
+        }
+      }
+      // An address that starts before the open end is settled: every character it depends on is here.
+      let settled = open;
+      pattern.lastIndex = 0;
+      for (let match = pattern.exec(all); match && match.index < open; match = pattern.exec(all)) {
+        settled = Math.max(settled, match.index + match[0].length);
+      }
+      held = all.slice(settled);
+      return all.slice(0, settled).replace(pattern, replace);
+    },
+    end() {
+      const rest = held;
+      held = '';
+      return rest.replace(pattern, replace);
+    },
+  };
+}
+
 /** The site's own absolute addresses (https://host, //host, and JSON's https:\/\/host) on the front. */
 export function rewriteAbsoluteAddresses(text: string, origins: Origins): string {
-  const { front } = origins;
-  return siteOrigins(origins).reduce((rewritten, site) => {
-    const host = escapeRegExp(site.hostname);
-    const port = site.port ? `:${site.port}` : `(?::${DEFAULT_PORTS[site.protocol]})?`;
-    const pattern = new RegExp(`(https?:)?(//|\\\\/\\\\/)${host}${port}(?![\\w.:-])`, 'gi');
-    return rewritten.replace(pattern, (_match, scheme: string | undefined, slashes: string) =>
-      scheme ? `${front.protocol}${slashes}${front.host}` : `${slashes}${front.host}`,
-    );
-  }, text);
+  const rewriter = createAddressRewriter(origins);
+  return rewriter.push(text) + rewriter.end();
+}
+
+// What may stand before <head>: a byte-order mark, white space, comments, the doctype, <?xml …?>, <html …>.
+const BEFORE_HEAD = /^(?:\uFEFF|\s+|<!--[\s\S]*?-->|<!doctype[^>]*>|<\?xml[^>]*>|<html\b[^>]*>)*/i;
+const HEAD = /^<head\b[^>]*>/i;
+const OPENINGS = ['<!--', '<!doctype', '<?xml', '<html', '<head'];
+
+/**
+ * The agent's tag first in <head>, before any script of the site can run, in a page that comes in
+ * pieces: the page waits only until its <head> has come (or what comes instead shows it has none:
+ * then the tag goes after <html>, else after the doctype, else first).
+ */
+export function createAgentInserter(tag: string): TextRewriter {
+  let held = '';
+  let placed = false;
+  const place = (html: string, final: boolean): string | undefined => {
+    const before = BEFORE_HEAD.exec(html)![0];
+    const rest = html.slice(before.length);
+    const head = HEAD.exec(rest);
+    if (head) {
+      const at = before.length + head[0].length;
+      return html.slice(0, at) + tag + html.slice(at);
+    }
+    // Still possibly the start of a comment, the doctype, <html> or <head> whose end has not come.
+    const lower = rest.toLowerCase();
+    const undecided = rest === '' || OPENINGS.some((opening) => opening.startsWith(lower) || (lower.startsWith(opening) && !lower.includes('>')));
+    if (undecided && !final) return undefined;
+    const openings = [...before.matchAll(/<html\b[^>]*>|<!doctype[^>]*>/gi)];
+    const after = openings.find((match) => /^<html/i.test(match[0])) ?? openings.find((match) => /^<!doctype/i.test(match[0]));
+    const at = after ? after.index + after[0].length : 0;
+    return html.slice(0, at) + tag + html.slice(at);
+  };
+  return {
+    push(text) {
+      if (placed) return text;
+      held += text;
+      const done = place(held, false);
+      if (done === undefined) return '';
+      placed = true;
+      held = '';
+      return done;
+    },
+    end() {
+      if (placed) return '';
+      placed = true;
+      const done = place(held, true)!;
+      held = '';
+      return done;
+    },
+  };
 }
 
 /** The agent's tag first in <head>, before any script of the site can run. */
 export function insertAgentTag(html: string, tag: string): string {
-  const head = /<head\b[^>]*>/i.exec(html);
-  if (head) return html.slice(0, head.index + head[0].length) + tag + html.slice(head.index + head[0].length);
-  const open = /<html\b[^>]*>/i.exec(html) ?? /<!doctype[^>]*>/i.exec(html);
-  if (open) return html.slice(0, open.index + open[0].length) + tag + html.slice(open.index + open[0].length);
-  return tag + html;
+  const inserter = createAgentInserter(tag);
+  return inserter.push(html) + inserter.end();
 }
 
 const TEXT_TYPES = /^(text\/(html|css|javascript|plain|xml)|application\/(javascript|x-javascript|json|manifest\+json|xhtml\+xml|xml)|image\/svg\+xml)\b/i;

@@ -7,15 +7,18 @@ import { createProxyServer } from 'http-proxy-3';
 
 import { agentSource } from '../../src/platform/shopWebView/agent/frameAgent.ts';
 import { AGENT_PATH, FRAME_NAME_PREFIX } from '../../src/platform/shopWebView/agent/protocol.ts';
-import { decodeBody, encodeBody, negotiateEncoding } from '../httpEncoding.ts';
+import { decodingStreams, negotiateEncoding } from '../httpEncoding.ts';
 import { failureLine } from './frontLog.ts';
 import { CLOSED_AS_SENT, closedAsSent, sendsAgain, type FailedAttempt } from './retry.ts';
+import { CorruptBody, streamRewritten } from './rewriteStream.ts';
+import { isServiceWorkerScript, serviceWorkerRefusal } from './serviceWorkers.ts';
+import { relayWebSockets } from './webSockets.ts';
 import {
-  insertAgentTag,
+  createAddressRewriter,
+  createAgentInserter,
   isHtml,
   isRewritable,
   loadsAsDocument,
-  rewriteAbsoluteAddresses,
   rewriteCsp,
   rewriteLocation,
   rewriteSetCookie,
@@ -31,7 +34,9 @@ import { watchSilence, type SilenceWatch } from './siteSilence.ts';
 //
 // One request: sent → answered, or sent → failed on a reused connection before a byte came back
 // → sent once more on a new connection → answered or failed; every failure is a 502 with its
-// reason, printed once.
+// reason, printed once. An answer to rewrite streams: its head goes with its first rewritten
+// piece, and a failure after that cuts it off. WebSockets are relayed (webSockets.ts); the
+// site's service worker is refused (serviceWorkers.ts).
 
 export interface ShopFrontOptions {
   upstream: string;
@@ -85,8 +90,6 @@ function withoutHopByHop(headers: IncomingHttpHeaders): IncomingHttpHeaders {
   return kept;
 }
 
-class CorruptBody extends Error {}
-
 class NoAnswer extends Error {
   readonly ms: number;
   constructor(ms: number) {
@@ -116,12 +119,6 @@ function selfRedirect(path: string, location: string, { upstream, aliases = [] }
 }
 
 const seconds = (ms: number) => `${Number((ms / 1000).toFixed(3))} s`;
-
-async function readAll(stream: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of stream) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks);
-}
 
 function headerList(value: string | string[] | undefined): string[] {
   if (value === undefined) return [];
@@ -272,36 +269,29 @@ export async function startShopFront({
       proxyResponse.pipe(response);
       return;
     }
-    const raw = await readAll(proxyResponse);
-    let decoded: Buffer | undefined;
-    try {
-      decoded = decodeBody(raw, headers['content-encoding']);
-    } catch (error) {
-      throw new CorruptBody(String(headers['content-encoding']), { cause: error });
-    }
-    if (!decoded) {
+    const decoders = decodingStreams(headers['content-encoding']);
+    if (!decoders) {
       // An encoding this proxy cannot undo: passed on as the site sent it.
       response.writeHead(status, headers);
-      response.end(raw);
+      proxyResponse.on('error', () => response.destroy());
+      proxyResponse.pipe(response);
       return;
     }
-    let text = rewriteAbsoluteAddresses(decoded.toString('utf8'), origins);
-    if (page) text = insertAgentTag(text, `<script src="${AGENT_PATH}" nonce="${nonce}"></script>`);
     const encoding = negotiateEncoding(request.headers['accept-encoding']);
-    const body = encodeBody(Buffer.from(text, 'utf8'), encoding);
     delete headers['content-encoding'];
+    delete headers['content-length'];
     if (encoding !== 'identity') headers['content-encoding'] = encoding;
-    headers['content-length'] = String(body.length);
     if (page) {
       // Each page carries a nonce of its own: never served again from a cache.
       headers['cache-control'] = 'no-store';
       delete headers.etag;
       delete headers['last-modified'];
     }
-    response.writeHead(status, headers);
-    response.end(body);
+    const rewriters = [createAddressRewriter(origins), ...(page ? [createAgentInserter(`<script src="${AGENT_PATH}" nonce="${nonce}"></script>`)] : [])];
+    await streamRewritten(proxyResponse, decoders, rewriters, encoding, response, () => response.writeHead(status, headers));
   }
 
+  const refuseServiceWorker = serviceWorkerRefusal(log);
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://front.local').pathname;
     if (path === AGENT_PATH) {
@@ -321,6 +311,10 @@ export async function startShopFront({
       response.end();
       return;
     }
+    if (isServiceWorkerScript(request.headers)) {
+      refuseServiceWorker(path, response);
+      return;
+    }
     let taken = 0;
     request.on('data', (chunk: Buffer) => bodyBytes.set(request, (taken += chunk.length)));
     // What a screen waits on (the app's start-up check, a page) is told in the terminal when the site keeps silent.
@@ -329,6 +323,7 @@ export async function startShopFront({
     }
     proxy.web(request, response, { headers: siteHeaders(request) });
   });
+  server.on('upgrade', relayWebSockets({ proxy, originsFor, siteHeaders: (request) => ({ ...siteHeaders(request), 'accept-encoding': request.headers['accept-encoding'] ?? 'identity' }), log }));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, resolve);
