@@ -205,6 +205,14 @@ describe('dialogs fit the window', () => {
       await openPromotions(page, suite.preview.appOrigin);
       await addToCart(page);
       await dialogOpened(page, 'Товар успешно добавлен в корзину');
+      // The card is placed once it has been measured: wait for it to stand whole in the window
+      // (or for the time to run out), then check where it stands.
+      await page
+        .waitForFunction(() => {
+          const box = document.querySelector('[data-testid="added-to-cart-dialog"]')?.getBoundingClientRect();
+          return box !== undefined && box.bottom <= window.innerHeight + 0.5;
+        }, undefined, { timeout: 5_000 })
+        .catch(() => {});
       const card = await boxOf(page, 'added-to-cart-dialog');
       for (const name of ['Перейти в корзину', 'Продолжить покупки']) {
         const button = await page.getByRole('dialog').getByRole('button', { name }).evaluate((el) => el.getBoundingClientRect().toJSON() as Box);
