@@ -91,3 +91,41 @@ export async function overlappingTexts(page: Page, scope: string, gap = 0): Prom
     return overlaps;
   }, [scope, gap] as const);
 }
+
+/**
+ * What scrolls sideways on the page: the document, or any box whose content is wider than it
+ * (frames of the shop are the site's own and not looked into). Each is one line.
+ */
+export async function sidewaysScrolls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const doc = document.scrollingElement ?? document.documentElement;
+    if (doc.scrollWidth > window.innerWidth + 1) found.push(`the page is ${doc.scrollWidth} px wide in a window of ${window.innerWidth}`);
+    for (const el of document.body.querySelectorAll('*')) {
+      const { overflowX } = getComputedStyle(el);
+      if (!['auto', 'scroll'].includes(overflowX) || el.scrollWidth <= el.clientWidth + 1) continue;
+      const name = el.getAttribute('data-testid') ?? el.tagName.toLowerCase();
+      found.push(`${name} scrolls sideways: ${el.scrollWidth} px in ${el.clientWidth}`);
+    }
+    return found;
+  });
+}
+
+export interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The box of the element with this test id (the first), as the page lays it out now. */
+export async function boxOf(page: Page, testId: string): Promise<Box> {
+  return page.getByTestId(testId).first().evaluate((el) => {
+    const { left, top, right, bottom } = el.getBoundingClientRect();
+    return { left, top, right, bottom };
+  });
+}
+
+/** Whether `inner` lies within `outer`, to half a pixel. */
+export const within = (inner: Box, outer: Box): boolean =>
+  inner.left >= outer.left - 0.5 && inner.top >= outer.top - 0.5 && inner.right <= outer.right + 0.5 && inner.bottom <= outer.bottom + 0.5;

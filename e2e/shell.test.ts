@@ -21,8 +21,66 @@ async function withStoredSettings(page: Page, origin: string, values: Record<str
   await waitForMainView(page);
 }
 
+const SIZES = [
+  [412, 915],
+  [915, 412],
+  [673, 841],
+  [800, 1280],
+  [1280, 800],
+  [1920, 1080],
+] as const;
+
+// Material's widest navigation destination: wider than that, the items stand together in the middle.
+const TAB_MAX_WIDTH = 168;
+
 describe('tab shell in the web preview', () => {
   const suite = usePreviewSuite({ withApp: true });
+
+  for (const [width, height] of SIZES) {
+    it(`at ${width}×${height} each tab takes a tap anywhere in its share of the bar`, async () => {
+      const context = await suite.browser.newContext({ viewport: { width, height }, locale: 'ru-RU' });
+      const page = await context.newPage();
+      await page.goto(`${suite.preview.appOrigin}/app/`);
+      await waitForMainView(page);
+      const bar = await page.getByTestId('tab-bar').evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+      const shares = await page
+        .getByTestId('tab-bar')
+        .getByRole('tab')
+        .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+      // Five equal shares side by side, with no gap between them, the bar's whole height.
+      const share = Math.min(width / tabs.length, TAB_MAX_WIDTH);
+      const row = (width - share * tabs.length) / 2;
+      assert.deepEqual(
+        shares.map((box) => [Math.round(box.left), Math.round(box.width), Math.round(box.top), Math.round(box.bottom)]),
+        tabs.map((_, i) => [Math.round(row + i * share), Math.round(share), Math.round(bar.top), Math.round(bar.bottom)]),
+      );
+      assert.ok(share >= 48 && bar.height >= 48);
+      // Its corners, 2 px in, the middle of each edge and its centre; every tap goes to another tab
+      // than the one shown, since a tap on that one does nothing.
+      const points = (box: DOMRect): [number, number][] => {
+        const [l, t, r, b] = [box.left + 2, box.top + 2, box.right - 2, box.bottom - 2];
+        const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+        return [[l, t], [r, t], [l, b], [r, b], [x, t], [x, b], [l, y], [r, y], [x, y]];
+      };
+      const missed: string[] = [];
+      for (let p = 0; p < 9; p++) {
+        for (const [i, [label, path]] of [...tabs.entries()].slice(1).concat([[0, tabs[0]]])) {
+          const [x, y] = points(shares[i]!)[p]!;
+          await page.mouse.click(x, y);
+          const opened = await page.waitForURL(`**${path}`, { timeout: 5_000 }).then(
+            () => true,
+            () => false,
+          );
+          if (!opened) {
+            missed.push(`«${label}» at (${Math.round(x)}, ${Math.round(y)})`);
+            await openTab(page, label);
+          }
+        }
+      }
+      assert.deepEqual(missed, []);
+      await context.close();
+    });
+  }
 
 
   it('marks each tapped tab and shows its page', async () => {

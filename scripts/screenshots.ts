@@ -1,7 +1,8 @@
 // The README's screenshots, rendered from the web preview with the demo shop in Chromium: the
 // promotions page, its added-to-cart dialog, the pick-up points in dark, the scanner with its
 // result dialog (a fake camera showing an EAN-13 code), settings in dark and the no-internet
-// screen. Writes docs/screenshots/*.png at a phone's 412×915, each only when its picture changed:
+// screen, and settings on a tablet on its side. Writes docs/screenshots/*.png at a phone's 412×915
+// (the tablet's at 1280×800), each only when its picture changed:
 // every shot is taken with its animations stopped at a fixed moment (the scanner's endless sweep
 // at 70 % of its cycle, anything finite at its end; the fake camera's clip is one still picture),
 // and a file whose decoded pixels are those of the new shot is left as it is.
@@ -27,8 +28,8 @@ writeBarcodeVideo(video, withCheckDigit('460123456789'));
 const preview = await startPreview({ withApp: true });
 const browser = await launchBrowser([`--use-file-for-fake-video-capture=${video}`]);
 
-const phone = async (b: Browser, colorScheme: 'light' | 'dark', offline = false): Promise<Page> => {
-  const context = await b.newContext({ viewport: { width: 412, height: 915 }, colorScheme, locale: 'ru-RU', permissions: ['camera'] });
+const phone = async (b: Browser, colorScheme: 'light' | 'dark', offline = false, viewport = { width: 412, height: 915 }): Promise<Page> => {
+  const context = await b.newContext({ viewport, colorScheme, locale: 'ru-RU', permissions: ['camera'] });
   if (offline) {
     await context.setOffline(true);
     await serveWhileOffline(context, true);
@@ -80,6 +81,15 @@ const shots: [file: string, take: () => Promise<Page>][] = [
     'settings-dark.png',
     async () => {
       const page = await phone(browser, 'dark');
+      await openAppTab(page, preview.appOrigin, 'Настройки');
+      await page.getByTestId('page-settings').waitFor();
+      return page;
+    },
+  ],
+  [
+    'settings-tablet.png',
+    async () => {
+      const page = await phone(browser, 'light', false, { width: 1280, height: 800 });
       await openAppTab(page, preview.appOrigin, 'Настройки');
       await page.getByTestId('page-settings').waitFor();
       return page;

@@ -32,6 +32,10 @@ const RELEASE_PERMISSIONS = ['android.permission.ACCESS_NETWORK_STATE', 'android
 const PUSH_RELEASE_PERMISSIONS = [...RELEASE_PERMISSIONS, 'android.permission.WAKE_LOCK', 'com.google.android.c2dm.permission.RECEIVE'];
 // The shop's links that a release opens (App Links, on the host of SHOP_BASE_URL): these paths
 // exactly, and everything under the last three; never the legal pages under /page/.
+// What the one activity handles itself, so that turning, folding and resizing keep it and the
+// app's state; and the changes it is recreated for when they are not in its configChanges.
+const KEPT_THROUGH = ['orientation', 'screenSize', 'screenLayout', 'smallestScreenSize'];
+const RECREATED_BY = ['density', 'fontScale', 'locale'];
 const APP_LINK_DATA = ['path /', 'path /actions', 'path /stores', 'path /catalog', 'pathPrefix /catalog/', 'path /cart', 'pathPrefix /cart/', 'path /product', 'pathPrefix /product/'];
 
 async function launcherFilters(dir: string): Promise<IntentFilter[]> {
@@ -252,6 +256,21 @@ const checks: [string, Check][] = [
       const properties = read(dir, 'android/gradle.properties');
       const inRelease = ['expo.devlauncher.configureInRelease', 'expo.devmenu.configureInRelease'].filter((key) => new RegExp(`^${key.replaceAll('.', '\\.')}=true$`, 'm').test(properties));
       return inRelease.length === 0 ? pass('launcher and menu in debug; a release gets their empty stand-ins') : fail(`${inRelease.join(', ')} set`);
+    },
+  ],
+  [
+    'the activity through rotation and resizing',
+    async (dir) => {
+      const manifest = await manifestOf(dir);
+      const application = manifest.manifest.application?.[0] as unknown as Record<string, Component[] | undefined>;
+      const activity = application.activity?.find((component) => component.$['android:name'] === '.MainActivity');
+      const handled = (activity?.$['android:configChanges'] ?? '').split('|');
+      const missing = KEPT_THROUGH.filter((change) => !handled.includes(change));
+      if (!activity || missing.length > 0) return fail(`configChanges ${String(activity?.$['android:configChanges'])}: lacks ${missing.join(', ')}`);
+      const recreatedBy = RECREATED_BY.filter((change) => !handled.includes(change));
+      const orientation = activity.$['android:screenOrientation'] ?? 'unset';
+      const resizeable = activity.$['android:resizeableActivity'] ?? manifest.manifest.application?.[0]?.$['android:resizeableActivity'];
+      return pass(`kept through ${KEPT_THROUGH.join(', ')}; recreated on a change of ${recreatedBy.join(', ') || 'nothing'}; screenOrientation ${orientation}${resizeable ? `, resizeableActivity ${resizeable}` : ''}`);
     },
   ],
   [

@@ -3,6 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { brandRed } from '../core/config';
 import { DecorativeIcon, type IconName } from '../core/ui/icons';
+import { readableWidth } from '../core/ui/readableWidth';
 
 export interface ErrorLayoutProps {
   icon: IconName;
@@ -14,7 +15,7 @@ export interface ErrorLayoutProps {
 export function ErrorLayout({ icon, title, message, onRetry }: ErrorLayoutProps) {
   return (
     <SafeAreaView style={styles.safe}>
-      <View style={styles.column} role="main">
+      <View style={[styles.column, readableWidth]} role="main" testID="error-layout">
         <DecorativeIcon name={icon} size={80} color="#9E9E9E" />
         <Text role="heading" aria-level={1} style={styles.title}>
           {title}

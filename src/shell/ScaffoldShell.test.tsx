@@ -2,8 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { router, useGlobalSearchParams, usePathname } from 'expo-router';
 import { Provider } from 'jotai';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
+import { edgeClearance } from '../test/edgeClearance';
 import '../test/loadReactNative';
 import { ScaffoldShell } from './ScaffoldShell';
 
@@ -80,5 +81,24 @@ describe('ScaffoldShell', () => {
     expect(screen.getAllByRole('tab', { selected: true }).map((tab) => tab.props.testID)).toEqual(['tab-web']);
     await fireEvent.press(screen.getByTestId('tab-web'));
     expect(router.replace).toHaveBeenCalledWith('/web');
+  });
+
+  it('takes the bottom inset under the tab bar once: the page above it gets the others and none at the bottom', async () => {
+    const insets = { top: 41, right: 52, bottom: 63, left: 74 };
+    let pageInsets: EdgeInsets | undefined;
+    function Page() {
+      pageInsets = useSafeAreaInsets();
+      return null;
+    }
+    await render(
+      <Provider>
+        <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 800, height: 400 }, insets }}>
+          <ScaffoldShell child={<Page />} />
+        </SafeAreaProvider>
+      </Provider>,
+    );
+    expect(pageInsets).toEqual({ ...insets, bottom: 0 });
+    const [first, last] = [edgeClearance(screen.getByTestId('tab-web')), edgeClearance(screen.getByTestId('tab-settings'))];
+    expect([first.left >= 74, last.right >= 52, last.bottom >= 63]).toEqual([true, true, true]);
   });
 });

@@ -1,7 +1,7 @@
 import { useGlobalSearchParams, usePathname } from 'expo-router';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandRed } from '../core/config';
 import { motion } from '../core/ui/motion';
@@ -52,44 +52,54 @@ export function ScaffoldShell({ child }: { child: ReactNode }) {
   const goTo = useGoTo();
   const insets = useSafeAreaInsets();
   const current = _currentIndex(location);
+  // The tab bar keeps clear of the bottom edge: the page above it has no bottom inset left to take.
+  const pageInsets = useMemo(() => ({ ...insets, bottom: 0 }), [insets]);
   return (
     <View style={styles.frame}>
       <View style={styles.body} role="main">
-        {child}
+        <SafeAreaInsetsContext.Provider value={pageInsets}>{child}</SafeAreaInsetsContext.Provider>
       </View>
       {/* A landmark of its own, so a screen reader can jump to the sections as to the page. */}
       <View role="navigation" aria-label="Разделы">
         <View
           testID="tab-bar"
           accessibilityRole="tablist"
-          style={[styles.bar, { paddingBottom: 8 + insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
+          style={[styles.bar, { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
         >
-          {tabs.map((tab, index) => (
-            <TabButton
-              key={tab.path}
-              tab={tab}
-              selected={index === current}
-              onPress={() => {
-                const target = tabTarget(tab, location);
-                if (!target) return;
-                // Only a new page gives the hold back; the same page with its query dropped is no new page.
-                if (target !== pathname) holdFocusOnTab();
-                goTo(target);
-              }}
-            />
-          ))}
+          <View style={styles.items}>
+            {tabs.map((tab, index) => (
+              <TabButton
+                key={tab.path}
+                tab={tab}
+                selected={index === current}
+                onPress={() => {
+                  const target = tabTarget(tab, location);
+                  if (!target) return;
+                  // Only a new page gives the hold back; the same page with its query dropped is no new page.
+                  if (target !== pathname) holdFocusOnTab();
+                  goTo(target);
+                }}
+              />
+            ))}
+          </View>
         </View>
       </View>
     </View>
   );
 }
 
+const TAB_MAX_WIDTH = 168;
+
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: brandRed },
   body: { flex: 1 },
-  bar: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', paddingTop: 8, backgroundColor: brandRed },
-  // Items shrink and their labels wrap when a large font would not fit five across.
-  item: { alignItems: 'center', flexShrink: 1, minWidth: 0 },
+  bar: { backgroundColor: brandRed },
+  // Five equal shares, each a tab's touch area from edge to edge; on a wide window the items stop
+  // growing at Material's widest destination and the row of them stands in the middle.
+  items: { flexDirection: 'row', alignItems: 'stretch', alignSelf: 'center', width: '100%', maxWidth: tabs.length * TAB_MAX_WIDTH },
+  // The bar's 8 above and below its content lie inside the items, so they take those taps too.
+  // Labels wrap when a large font would not fit five across.
+  item: { flex: 1, minWidth: 0, paddingVertical: 8, alignItems: 'center', justifyContent: 'center' },
   circle: { padding: 8 },
   fill: { backgroundColor: '#FFFFFF', borderRadius: 999 },
   label: { marginTop: 4, fontSize: 12, color: '#FFFFFF', textAlign: 'center' },

@@ -1,13 +1,28 @@
-import type { ReactNode } from 'react';
-import { Modal, Platform, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Modal, Platform, ScrollView, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { fittedTopInset } from './dialogFit';
+
+/** Where a card sits lower than the middle: its distances from the window's edges. */
+export interface DialogInset {
+  horizontal: number;
+  /** Kept where the window has room; a shorter window shrinks it so the whole card shows. */
+  top: number;
+  bottom: number;
+}
+
+// The least space between a card and the window's edge (beyond the system's bars).
+const EDGE = 16;
 
 /**
  * The app's one dialog: a modal window over the page, announced as a dialog named by its title.
  * Open until `onDismiss`; it is called whichever way the user closes it: a tap on the backdrop,
  * Escape on web, the system back action on Android (the buttons inside call their own handlers).
  * On web react-native-web's Modal keeps Tab inside the dialog and gives focus back on close.
- * A dialog taller than the screen scrolls, so its buttons stay reachable.
+ * A dialog taller than the screen scrolls, so its buttons stay reachable; one with an `inset`
+ * comes nearer the top before it would have to.
  */
 export function AppDialog({
   title,
@@ -23,10 +38,18 @@ export function AppDialog({
   testID: string;
   /** The card's style: its corners, say. */
   style?: StyleProp<ViewStyle>;
-  /** The distances between the card and the screen's edges. */
-  inset?: StyleProp<ViewStyle>;
+  /** The distances between the card and the window's edges; without it the card is centred. */
+  inset?: DialogInset;
 }) {
   const theme = useTheme();
+  const window = useWindowDimensions();
+  const safe = useSafeAreaInsets();
+  const [cardHeight, setCardHeight] = useState<number | undefined>(undefined);
+  const below = Math.max(inset?.bottom ?? 0, EDGE + safe.bottom);
+  const top =
+    inset && cardHeight !== undefined ? fittedTopInset({ wanted: inset.top, least: EDGE + safe.top, below, card: cardHeight, window: window.height }) : inset?.top;
+  // A shrunk inset leaves the card just its margin below; otherwise it is centred in the rest.
+  const placed = inset && { paddingHorizontal: inset.horizontal, paddingTop: top, paddingBottom: top !== undefined && top < inset.top ? below : inset.bottom };
   // On web the Modal's own element is the dialog; on Android the card carries the role.
   const named = { role: 'dialog', 'aria-label': title, 'aria-modal': true } as const;
   return (
@@ -40,10 +63,11 @@ export function AppDialog({
       testID={`${testID}-window`}
       {...(Platform.OS === 'web' ? { 'aria-label': title } : {})}
     >
-      <ScrollView style={styles.fill} contentContainerStyle={[styles.content, inset]} keyboardShouldPersistTaps="handled">
+      <ScrollView style={styles.fill} contentContainerStyle={[styles.content, placed]} keyboardShouldPersistTaps="handled">
         <View
           {...(Platform.OS === 'web' ? {} : named)}
           style={[styles.card, { backgroundColor: theme.colors.elevation.level3 }, style]}
+          onLayout={(event) => setCardHeight(event.nativeEvent.layout.height)}
           testID={testID}
         >
           <Text variant="headlineSmall" role="heading" aria-level={2} style={[styles.title, { color: theme.colors.onSurface }]}>

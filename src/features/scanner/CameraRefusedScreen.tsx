@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandRed } from '../../core/config';
 import { log } from '../../core/log';
 import { DecorativeIcon } from '../../core/ui/icons';
+import { readableWidth } from '../../core/ui/readableWidth';
 import { TitleBar } from '../../core/ui/TitleBar';
 import { usePageFocus } from '../../core/ui/pageFocus';
 import { useAppIsActive } from '../../platform/appState';
@@ -20,6 +22,7 @@ import { askCameraAccess, getCameraAccess, openAppSettings, type CameraAccess } 
 export function CameraRefusedScreen({ onGranted }: { onGranted: () => void }) {
   const theme = useTheme();
   const focus = usePageFocus();
+  const insets = useSafeAreaInsets();
   const appActive = useAppIsActive();
   const [access, setAccess] = useState<CameraAccess | undefined>(undefined);
   const [asking, setAsking] = useState(false);
@@ -72,7 +75,11 @@ export function CameraRefusedScreen({ onGranted }: { onGranted: () => void }) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="page-camera-refused">
       <TitleBar title="Сканер штрихкодов" titleRef={focus.titleRef} />
-      <ScrollView contentContainerStyle={styles.body}>
+      {/* The title bar keeps clear of the top; the text keeps clear of the other three edges. */}
+      <ScrollView
+        contentContainerStyle={[styles.body, readableWidth, { paddingLeft: 32 + insets.left, paddingRight: 32 + insets.right, paddingBottom: 32 + insets.bottom }]}
+        testID="camera-refused-body"
+      >
         <DecorativeIcon name="no-photography" size={64} color="#9E9E9E" />
         <Text role="heading" aria-level={2} style={[styles.heading, { color: theme.colors.onBackground }]}>
           Нет доступа к камере

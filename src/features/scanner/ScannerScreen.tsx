@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppIsActive } from '../../platform/appState';
 import { releaseAskedCamera, ScannerCamera } from '../../platform/camera';
@@ -20,6 +21,11 @@ import { TorchButton } from './TorchButton';
 export function ScannerScreen({ onClose }: { onClose: () => void }) {
   const theme = useTheme();
   const focus = usePageFocus();
+  const insets = useSafeAreaInsets();
+  // Wider than tall (a phone on its side, a tablet, a desktop window): the instructions go beside
+  // the camera, where they keep a third of the width instead of a third of a short height.
+  const window = useWindowDimensions();
+  const beside = window.width > window.height;
   const appActive = useAppIsActive();
   const [_hasPermission, setHasPermission] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -71,24 +77,36 @@ export function ScannerScreen({ onClose }: { onClose: () => void }) {
         titleRef={focus.titleRef}
         action={_hasPermission && torchAvailable ? <TorchButton on={torch} onToggle={() => setTorch((on) => !on)} /> : undefined}
       />
-      <View style={styles.camera} testID="scanner-camera-area">
-        {_hasPermission ? (
-          <ScannerCamera
-            active={appActive}
-            onDetect={_onDetect}
-            torch={torch}
-            onTorchAvailable={setTorchAvailable}
-            style={StyleSheet.absoluteFill}
-          />
-        ) : (
-          <View style={styles.spinner} testID="camera-spinner">
-            <ActivityIndicator accessibilityLabel="Загрузка" />
+      <View style={[styles.body, beside && styles.bodyBeside]}>
+        {/* The camera area keeps clear of the screen's cut-outs and bars on its outer sides, so the
+            overlay's cut-out is always over the part of the picture the user sees. */}
+        <View
+          style={[
+            styles.cameraShare,
+            { paddingLeft: insets.left, paddingRight: beside ? 0 : insets.right, paddingBottom: beside ? insets.bottom : 0 },
+          ]}
+          testID="scanner-camera-area"
+        >
+          <View style={styles.camera} testID="scanner-viewfinder">
+            {_hasPermission ? (
+              <ScannerCamera
+                active={appActive}
+                onDetect={_onDetect}
+                torch={torch}
+                onTorchAvailable={setTorchAvailable}
+                style={StyleSheet.absoluteFill}
+              />
+            ) : (
+              <View style={styles.spinner} testID="camera-spinner">
+                <ActivityIndicator accessibilityLabel="Загрузка" />
+              </View>
+            )}
+            <ScannerOverlay />
           </View>
-        )}
-        <ScannerOverlay />
-      </View>
-      <View style={styles.panelShare} testID="scanner-panel">
-        <InstructionPanel />
+        </View>
+        <View style={styles.panelShare} testID="scanner-panel">
+          <InstructionPanel beside={beside} insets={{ left: beside ? 0 : insets.left, right: insets.right, bottom: insets.bottom }} />
+        </View>
       </View>
       {dialogOpen && (
         <AppDialog title="Результат" onDismiss={closeDialog} testID="scan-result-dialog">
@@ -108,7 +126,11 @@ export function ScannerScreen({ onClose }: { onClose: () => void }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  camera: { flex: 2, overflow: 'hidden' },
+  body: { flex: 1 },
+  bodyBeside: { flexDirection: 'row' },
+  // Black where the insets keep the picture away from the edge.
+  cameraShare: { flex: 2, backgroundColor: '#000000' },
+  camera: { flex: 1, overflow: 'hidden' },
   spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   panelShare: { flex: 1 },
   dialogText: { marginTop: 16, marginHorizontal: 24, marginBottom: 24 },

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { brandRed } from '../../core/config';
-import { AppDialog } from '../../core/ui/AppDialog';
+import { AppDialog, type DialogInset } from '../../core/ui/AppDialog';
 
 interface Props {
   onCart: () => void;
@@ -12,7 +12,7 @@ interface Props {
 
 export function AddedToCartDialog({ onCart, onCatalog, onDismiss }: Props) {
   return (
-    <AppDialog title="Товар успешно добавлен в корзину" onDismiss={onDismiss} style={styles.dialog} inset={styles.inset} testID="added-to-cart-dialog">
+    <AppDialog title="Товар успешно добавлен в корзину" onDismiss={onDismiss} style={styles.dialog} inset={LOWER_PART} testID="added-to-cart-dialog">
       <View style={styles.actions} testID="added-to-cart-actions">
         <Button
           mode="elevated"
@@ -39,10 +39,11 @@ export function AddedToCartDialog({ onCart, onCatalog, onDismiss }: Props) {
   );
 }
 
+// In the lower part of the window: 200 from its top where the window has room for that.
+const LOWER_PART: DialogInset = { horizontal: 16, top: 200, bottom: 0 };
+
 const styles = StyleSheet.create({
   dialog: { borderRadius: 16 },
-  // In the lower part of the screen.
-  inset: { paddingLeft: 16, paddingRight: 16, paddingTop: 200, paddingBottom: 0 },
   actions: { padding: 16 },
   button: { borderRadius: 10 },
   second: { marginTop: 8 },

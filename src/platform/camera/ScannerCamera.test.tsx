@@ -13,6 +13,9 @@ describe('ScannerCamera on Android', () => {
     const view = await render(show(false, onTorchAvailable));
     const native = () => screen.getByTestId('scanner-camera');
     expect(native().props).toMatchObject({ facing: 'back', enableTorch: false });
+    // No ratio: a 4:3 or 16:9 one turns the native preview to fit-centre, black bars that the
+    // overlay's cut-out could lie over; without it the picture fills the area, cropped, unstretched.
+    expect(native().props.ratio).toBeUndefined();
     expect(onTorchAvailable).not.toHaveBeenCalled();
     await act(async () => native().props.onCameraReady());
     expect(onTorchAvailable).toHaveBeenCalledWith(true);

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { brandRed, shopUrl } from '../../../core/config';
 import { useChoiceKeys } from '../../../core/ui/choiceKeys';
 import { LinkText } from '../../../core/ui/LinkText';
+import { readableWidth } from '../../../core/ui/readableWidth';
 import { switchState } from '../../../core/ui/switchState';
 import { TitleBar } from '../../../core/ui/TitleBar';
 import { usePageFocus } from '../../../core/ui/pageFocus';
@@ -97,7 +98,7 @@ export function SettingsPlaceholderScreen() {
       <TitleBar title="Настройки" titleRef={focus.titleRef} />
       <SafeAreaView style={styles.page} edges={['left', 'right']}>
         {/* The whole page scrolls as one: at a large font nothing is out of reach. */}
-        <ScrollView style={styles.page} contentContainerStyle={styles.list}>
+        <ScrollView style={styles.page} contentContainerStyle={[styles.list, readableWidth]} testID="settings-list">
           <Text role="heading" aria-level={2} style={[styles.heading, styles.first]}>
             Тема оформления
           </Text>
