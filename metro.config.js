@@ -4,8 +4,10 @@
 // - react-native-worklets for react-native-nitro-modules (MMKV's runtime): the app runs no worklets.
 // Each such `require` sits in a try block in its library, which then goes on without it.
 const { execFileSync } = require('node:child_process');
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 // The icon font ships with the app's own glyphs only (scripts/iconFont), made here when stale.
@@ -44,5 +46,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
+
+// The app config (its shop, its build kind) is written into the bundle as Metro transforms
+// expo-constants, and Metro's cache knows nothing of it: without this, a dev server started with
+// other settings (another SHOP_PORT, another checkout's) serves the shop of the run before.
+config.cacheVersion = createHash('sha256')
+  .update(JSON.stringify(getConfig(__dirname, { skipSDKVersionRequirement: true }).exp))
+  .digest('hex');
 
 module.exports = config;
