@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
@@ -14,7 +14,7 @@ const root = join(__dirname, '..', '..');
 const work = mkdtempSync(join(tmpdir(), 'velmora-runtime-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-const INPUTS = ['package.json', 'app.config.ts', 'eas.json', 'plugins', 'assets', 'certs', 'patches', 'src/core/config'];
+const INPUTS = ['package.json', 'fingerprint.config.js', 'app.config.ts', 'eas.json', 'plugins', 'assets', 'certs', 'patches', 'src/core/config'];
 function projectCopy(name: string): string {
   const dir = join(work, name);
   for (const input of INPUTS) {
@@ -37,6 +37,14 @@ function addNativeModule(dir: string): void {
   writeFileSync(join(module, 'android/build.gradle'), "apply plugin: 'com.android.library'\n");
 }
 
+// A command more for the team: the scripts of package.json are no part of the native build.
+function addScript(dir: string): void {
+  const file = join(dir, 'package.json');
+  const manifest = JSON.parse(readFileSync(file, 'utf8')) as { scripts: Record<string, string> };
+  manifest.scripts['report:stock'] = 'node scripts/reportStock.ts';
+  writeFileSync(file, JSON.stringify(manifest, null, 2));
+}
+
 const RELEASE = { APP_BUILD: 'production', SHOP_BASE_URL: 'https://shop.example.ru', UPDATES_URL: 'https://updates.example.ru/velmora' };
 
 describe('the runtime version of a build', () => {
@@ -44,6 +52,7 @@ describe('the runtime version of a build', () => {
     ['builds 42 and 43 share one', { ...RELEASE, APP_VERSION_CODE: '42' }, { ...RELEASE, APP_VERSION_CODE: '43' }, undefined, 'same'],
     ['versions 2.14.3 and 2.15.0 share one', { ...RELEASE, APP_VERSION: '2.14.3' }, { ...RELEASE, APP_VERSION: '2.15.0' }, undefined, 'same'],
     ['a build numbered by EAS shares one with a build numbered by hand', { ...RELEASE, EAS_BUILD: 'true' }, { ...RELEASE, APP_VERSION_CODE: '43' }, undefined, 'same'],
+    ['a script more in package.json shares one', RELEASE, RELEASE, addScript, 'same'],
     ['push messaging (its permissions and plugin) gives another', RELEASE, { ...RELEASE, PUSH_CONFIG: 'on', GOOGLE_SERVICES_FILE: pushFile }, undefined, 'another'],
     ['a native module more gives another', RELEASE, RELEASE, addNativeModule, 'another'],
   ])('%s', (name, first, second, change, expected) => {
