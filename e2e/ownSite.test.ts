@@ -49,6 +49,8 @@ describe('SHOP_BASE_URL in the preview: a site of its own behind the shop front'
       const deflated = await fetch(`${suite.preview.shopOrigin}${path}`, { headers: { 'accept-encoding': 'deflate' } });
       assert.equal(deflated.status, 200, path);
       assert.match(await deflated.text(), /Ответ, сжатый deflate/, path);
+      // Sent by the site with no Vary, and encoded again here by what the browser takes.
+      assert.match(String(deflated.headers.get('vary')), /\bAccept-Encoding\b/, path);
     }
     const post = (origin: string) => fetch(`${suite.preview.shopOrigin}/api/cart?add=brick`, { method: 'POST', headers: { origin } });
     assert.equal((await post(suite.preview.shopOrigin)).status, 204, 'a POST of the shop page itself');

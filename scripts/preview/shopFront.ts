@@ -281,6 +281,8 @@ export async function startShopFront({
     delete headers['content-encoding'];
     delete headers['content-length'];
     if (encoding !== 'identity') headers['content-encoding'] = encoding;
+    // The encoding now follows the browser's Accept-Encoding, whatever the site's answer varied on.
+    if (!/\baccept-encoding\b/i.test(headers.vary ?? '')) headers.vary = [headers.vary, 'Accept-Encoding'].filter(Boolean).join(', ');
     if (page) {
       // Each page carries a nonce of its own: never served again from a cache.
       headers['cache-control'] = 'no-store';
