@@ -1,13 +1,15 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
+import { buildEnv } from '../src/test/buildEnv';
+
 const root = join(__dirname, '..');
 
 /** The cache version Metro's config gives under these build settings alone. */
 function cacheVersion(settings: Record<string, string>): string {
   return execFileSync(process.execPath, ['-p', "require('./metro.config.js').cacheVersion"], {
     cwd: root,
-    env: { PATH: process.env.PATH, HOME: process.env.HOME, ...settings },
+    env: buildEnv(settings),
     encoding: 'utf8',
   }).trim();
 }
