@@ -7,27 +7,19 @@ import { addToCart, openAppTab, openPromotions, openTab, refuseCamera, serveWhil
 import { writeBarcodeVideo, withCheckDigit } from './barcodeVideo.ts';
 import { artifactPath } from './browser.ts';
 import { dialogOpened } from './dialogProbe.ts';
-import { boxOf, layoutFaults, overlappingTexts, sidewaysScrolls, within, type Box } from './layoutProbe.ts';
+import { boxOf, layoutFaults, overlappingTexts, sidewaysScrolls, WINDOW_SIZES, within, type Box } from './layoutProbe.ts';
 import { setRoot, usePreviewSuite } from './server.ts';
 
 const video = artifactPath('ean13-layout.y4m');
 writeBarcodeVideo(video, withCheckDigit('460123456789'));
 
-const SIZES = [
-  ['a phone', 412, 915],
-  ['a phone in landscape', 915, 412],
-  ['a foldable, open', 673, 841],
-  ['a tablet', 1280, 800],
-  ['a tablet in portrait', 800, 1280],
-  ['a desktop window', 1920, 1080],
-] as const;
 // The dark theme changes only colours; it runs with the larger font, the light one with the default.
 const SCALES = [
   [1, 'light'],
   [2, 'dark'],
 ] as const;
 
-const cases = SIZES.flatMap(([device, width, height]) => SCALES.map(([scale, scheme]) => [device, width, height, scale, scheme] as const));
+const cases = WINDOW_SIZES.flatMap(([device, width, height]) => SCALES.map(([scale, scheme]) => [device, width, height, scale, scheme] as const));
 
 const READABLE_WIDTH = 840;
 

@@ -1,5 +1,15 @@
 import type { Page } from 'playwright-core';
 
+/** The windows the layout is walked at: phones, a foldable, tablets both ways, a desktop window. */
+export const WINDOW_SIZES = [
+  ['a phone', 412, 915],
+  ['a phone in landscape', 915, 412],
+  ['a foldable, open', 673, 841],
+  ['a tablet', 1280, 800],
+  ['a tablet in portrait', 800, 1280],
+  ['a desktop window', 1920, 1080],
+] as const;
+
 /**
  * What a user would see go wrong in the layout of `scope` (a CSS selector), measured in the page:
  * - a text wider or taller than its own box (cut, or ending in an ellipsis), or reaching past a

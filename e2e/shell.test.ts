@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { openTab, tabs, waitForMainView } from './appHarness.ts';
 import { artifactPath, phoneContext } from './browser.ts';
+import { WINDOW_SIZES } from './layoutProbe.ts';
 import { usePreviewSuite } from './server.ts';
 
 async function selectedTabs(page: Page): Promise<string[]> {
@@ -21,22 +22,13 @@ async function withStoredSettings(page: Page, origin: string, values: Record<str
   await waitForMainView(page);
 }
 
-const SIZES = [
-  [412, 915],
-  [915, 412],
-  [673, 841],
-  [800, 1280],
-  [1280, 800],
-  [1920, 1080],
-] as const;
-
 // Material's widest navigation destination: wider than that, the items stand together in the middle.
 const TAB_MAX_WIDTH = 168;
 
 describe('tab shell in the web preview', () => {
   const suite = usePreviewSuite({ withApp: true });
 
-  for (const [width, height] of SIZES) {
+  for (const [, width, height] of WINDOW_SIZES) {
     it(`at ${width}×${height} each tab takes a tap anywhere in its share of the bar`, async () => {
       const context = await suite.browser.newContext({ viewport: { width, height }, locale: 'ru-RU' });
       const page = await context.newPage();

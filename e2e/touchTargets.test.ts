@@ -7,21 +7,13 @@ import { addToCart, openAppTab, openPromotions, refuseCamera, serveWhileOffline,
 import { writeBarcodeVideo, withCheckDigit } from './barcodeVideo.ts';
 import { artifactPath } from './browser.ts';
 import { dialogOpened } from './dialogProbe.ts';
+import { WINDOW_SIZES } from './layoutProbe.ts';
 import { setRoot, usePreviewSuite } from './server.ts';
 
 const video = artifactPath('ean13-touch.y4m');
 writeBarcodeVideo(video, withCheckDigit('460123456789'));
 
 const MIN = 48;
-
-const SIZES = [
-  [412, 915],
-  [915, 412],
-  [673, 841],
-  [800, 1280],
-  [1280, 800],
-  [1920, 1080],
-] as const;
 
 const sizedContext = (browser: Browser, width: number, height: number) =>
   browser.newContext({ viewport: { width, height }, locale: 'ru-RU', permissions: ['camera'] });
@@ -71,7 +63,7 @@ describe("the app's own controls take touches over at least 48 × 48", () => {
     await setRoot(suite.preview.shopOrigin, 200);
   });
 
-  for (const [width, height] of SIZES) {
+  for (const [, width, height] of WINDOW_SIZES) {
     it(`on every screen, at font scale 1, at ${width}×${height}`, async (t) => {
       const measured: Measured[] = [];
       const measure = async (where: string, controls: [string, Locator][]) => {
@@ -136,7 +128,7 @@ describe("the scanner's result dialog takes touches over at least 48 × 48", () 
   // The test clip's barcode opens the dialog.
   const suite = usePreviewSuite({ withApp: true, browserArgs: [`--use-file-for-fake-video-capture=${video}`] });
 
-  for (const [width, height] of [...SIZES, [915, 340] as const]) {
+  for (const [, width, height] of [...WINDOW_SIZES, ['a split screen', 915, 340] as const]) {
     it(`«Назад» at ${width}×${height}`, async (t) => {
       const context = await sizedContext(suite.browser, width, height);
       const page = await context.newPage();
