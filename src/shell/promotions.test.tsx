@@ -1,10 +1,6 @@
 import { act, fireEvent, renderRouter, screen, type RenderRouterResult } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 
-import RootRoute from '../app/_layout';
-import ShellRoute from '../app/(shell)/_layout';
 import SettingsRoute from '../app/(shell)/settings';
-import IndexRoute from '../app/index';
 import { setSettingsNotifierFactory } from '../features/settings/data/settingsProvider';
 import { SettingsNotifier } from '../features/settings/data/settingsNotifier';
 import { SettingsRepository } from '../features/settings/data/settingsRepository';
@@ -13,6 +9,7 @@ import { openPreferenceStore } from '../platform/preferences';
 import { FakePreferenceStore, type StoredValue } from '../platform/preferences/fake';
 import { getPushClient } from '../platform/push/client';
 import { FakePushClient } from '../platform/push/fake';
+import { appRoutes } from '../test/appRoutes';
 import { spyOnLog } from '../test/logSpy';
 import '../test/loadReactNative';
 
@@ -27,20 +24,7 @@ jest.mock('../platform/preferences', () => ({ openPreferenceStore: jest.fn() }))
 jest.mock('../platform/localNotifications', () => ({ localNotificationsPlugin: { initialize: jest.fn(async () => true) } }));
 jest.mock('../platform/appInfo', () => ({ getPackageInfo: jest.fn(async () => ({ version: '1.0.0', build: '1' })) }));
 
-const page = (name: string) =>
-  function Page() {
-    return <Text>{`page ${name}`}</Text>;
-  };
-const routes = {
-  _layout: RootRoute,
-  index: IndexRoute,
-  '(shell)/_layout': ShellRoute,
-  '(shell)/web': page('web'),
-  '(shell)/actions': page('actions'),
-  '(shell)/stores': page('stores'),
-  '(shell)/scanner': page('scanner'),
-  '(shell)/settings': SettingsRoute,
-};
+const routes = appRoutes({ settings: SettingsRoute });
 
 let prefs: FakePreferenceStore;
 let running: RenderRouterResult | undefined;

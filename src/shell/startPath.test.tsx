@@ -1,13 +1,10 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 
-import RootRoute from '../app/_layout';
-import ShellRoute from '../app/(shell)/_layout';
-import IndexRoute from '../app/index';
 import { setSettingsNotifierFactory } from '../features/settings/data/settingsProvider';
 import { SettingsNotifier } from '../features/settings/data/settingsNotifier';
 import { SettingsRepository } from '../features/settings/data/settingsRepository';
 import { FakePreferenceStore } from '../platform/preferences/fake';
+import { appRoutes } from '../test/appRoutes';
 import '../test/loadReactNative';
 
 // A recording stand-in for expo-updates' native module: every read of it is one entry, kept on the
@@ -41,30 +38,13 @@ jest.mock('../platform/permissions', () => ({ requestPermission: jest.fn(async (
 jest.mock('../platform/preferences', () => ({ openPreferenceStore: jest.fn() }));
 jest.mock('../platform/localNotifications', () => ({ localNotificationsPlugin: { initialize: jest.fn(async () => true) } }));
 
-const page = (name: string) =>
-  function Page() {
-    return <Text>{`page ${name}`}</Text>;
-  };
-
 describe('the start path', () => {
   it('goes from the entry to the main view without a call to expo-updates', async () => {
     setSettingsNotifierFactory((onChange) => new SettingsNotifier(onChange, new SettingsRepository(async () => new FakePreferenceStore({ notifications_enabled: true }))));
     // What the entry runs before the router's own entry.
     jest.requireActual('./startEarly');
     jest.requireActual('./fontScaleFirst');
-    await renderRouter(
-      {
-        _layout: RootRoute,
-        index: IndexRoute,
-        '(shell)/_layout': ShellRoute,
-        '(shell)/web': page('web'),
-        '(shell)/actions': page('actions'),
-        '(shell)/stores': page('stores'),
-        '(shell)/scanner': page('scanner'),
-        '(shell)/settings': page('settings'),
-      },
-      { initialUrl: '/' },
-    );
+    await renderRouter(appRoutes(), { initialUrl: '/' });
     await act(async () => {});
     expect(screen.getByTestId('tab-bar')).toBeTruthy();
     expect(updatesCalls()).toEqual([]);
