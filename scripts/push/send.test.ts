@@ -28,6 +28,7 @@ interface Seen {
 }
 let seen: Seen[] = [];
 let fcmStatus = 200;
+let tokenStatus = 200;
 let server: Server;
 let origin = '';
 
@@ -38,12 +39,14 @@ beforeAll(async () => {
     request.on('end', () => {
       seen.push({ path: request.url ?? '', headers: request.headers, body });
       response.setHeader('content-type', 'application/json');
+      // Refusals come pretty-printed, over several lines, as Google's APIs answer them.
       if (request.url === '/token') {
-        response.end(JSON.stringify({ access_token: 'ya29.stand-in', expires_in: 3600, token_type: 'Bearer' }));
+        response.statusCode = tokenStatus;
+        response.end(tokenStatus === 200 ? JSON.stringify({ access_token: 'ya29.stand-in', expires_in: 3600, token_type: 'Bearer' }) : JSON.stringify({ error: 'invalid_grant', error_description: 'Invalid JWT Signature.' }, null, 2));
         return;
       }
       response.statusCode = fcmStatus;
-      response.end(JSON.stringify(fcmStatus === 200 ? { name: 'projects/velmora-test/messages/42' } : { error: { code: fcmStatus, status: 'UNAUTHENTICATED' } }));
+      response.end(fcmStatus === 200 ? JSON.stringify({ name: 'projects/velmora-test/messages/42' }) : JSON.stringify({ error: { code: fcmStatus, status: 'UNAUTHENTICATED' } }, null, 2));
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -53,6 +56,7 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 beforeEach(() => {
   seen = [];
   fcmStatus = 200;
+  tokenStatus = 200;
 });
 
 const ACCOUNT = {
@@ -118,11 +122,17 @@ describe('npm run push:send', () => {
     expect(JSON.parse(seen[1]!.body).message).not.toHaveProperty('data');
   });
 
-  it("says so when FCM refuses, in one line", async () => {
-    fcmStatus = 401;
+  it.each([
+    ['FCM', () => (fcmStatus = 401), ['/token', '/v1/projects/velmora-test/messages:send'], /^The promotion was not sent: FCM answered 401: \{ "error": \{ "code": 401, "status": "UNAUTHENTICATED" \} \}$/],
+    ['the token exchange', () => (tokenStatus = 400), ['/token'], /^The promotion was not sent: the token exchange at .*\/token answered 400: \{ "error": "invalid_grant", "error_description": "Invalid JWT Signature." \}$/],
+  ])('says so when %s refuses, in one line with its status', async (_name, refuse, paths, line) => {
+    refuse();
     const result = await send(['--title', 'Акция', '--body', 'Текст'], { PUSH_SERVICE_ACCOUNT: account(), PUSH_API_URL: origin });
     expect(result.code).toBe(1);
-    expect(result.err.trim().split('\n')).toEqual([expect.stringMatching(/^The promotion was not sent: FCM answered 401/)]);
+    expect(result.err.trim().split('\n')).toEqual([expect.stringMatching(line)]);
+    expect(seen.map(({ path }) => path)).toEqual(paths);
+    // Neither the key nor the token it bought is printed with a refusal.
+    expect(result.out + result.err).not.toMatch(/ya29\.stand-in|PRIVATE KEY/);
   });
 
   const valid = ['--title', 'Акция', '--body', 'Текст'];

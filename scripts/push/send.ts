@@ -9,6 +9,9 @@ import { planSend, type ServiceAccount } from './sendPlan.ts';
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 
+// A refusal's answer, as one line: Google's APIs answer theirs pretty-printed over many lines.
+const oneLine = (text: string) => text.replace(/\s+/g, ' ').trim().slice(0, 500);
+
 async function accessToken(account: ServiceAccount): Promise<string> {
   const key = await importPKCS8(account.private_key, 'RS256');
   const assertion = await new SignJWT({ scope: SCOPE })
@@ -24,7 +27,7 @@ async function accessToken(account: ServiceAccount): Promise<string> {
     body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion }),
   });
   const text = await answer.text();
-  if (!answer.ok) throw new Error(`the token exchange at ${account.token_uri} answered ${answer.status}: ${text.slice(0, 500)}`);
+  if (!answer.ok) throw new Error(`the token exchange at ${account.token_uri} answered ${answer.status}: ${oneLine(text)}`);
   const token = (JSON.parse(text) as { access_token?: unknown }).access_token;
   if (typeof token !== 'string') throw new Error(`the token exchange at ${account.token_uri} gave no access_token`);
   return token;
@@ -45,7 +48,7 @@ try {
     body: JSON.stringify({ message }),
   });
   const text = await answer.text();
-  if (!answer.ok) throw new Error(`FCM answered ${answer.status}: ${text.slice(0, 500)}`);
+  if (!answer.ok) throw new Error(`FCM answered ${answer.status}: ${oneLine(text)}`);
   const name = (JSON.parse(text) as { name?: unknown }).name;
   console.log(`Sent to the topic ${message.topic}${message.data ? `, opening ${message.data.route}` : ''}: ${String(name)}`);
 } catch (error) {

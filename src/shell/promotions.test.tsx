@@ -109,6 +109,22 @@ describe('promotions, start after start', () => {
     expect(second.client.topicCalls).toEqual(['subscribe promotions']);
   });
 
+  it('switched off, then on again and refused by the system: the flag is off by the refusal, so the next start asks', async () => {
+    stored({ notifications_enabled: true });
+    await startApp(GRANTED);
+    await turn(false);
+    // Notifications taken back in the system settings meanwhile; asking on the page is refused.
+    jest.mocked(requestPermission).mockResolvedValue(false);
+    await fireEvent(promotions(), 'valueChange', true);
+    await settled('the refusal', () => screen.queryByText('Разрешение не получено') !== null);
+    expect(switchedOn()).toBe(false);
+
+    const next = await startApp({ grants: false, answers: true });
+    expect(next.ask).toHaveBeenCalledTimes(1);
+    expect(switchedOn()).toBe(true);
+    expect(next.client.topicCalls).toEqual(['subscribe promotions']);
+  });
+
   it('a failed unsubscribe holds no screen and is tried again at the next start', async () => {
     const logged = spyOnLog();
     stored({ notifications_enabled: true });

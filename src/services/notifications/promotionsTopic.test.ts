@@ -77,6 +77,31 @@ describe('promotionsTopic', () => {
     expect(logged.warn.mock.calls).toEqual([['notifications', 'the unsubscribe to the promotions topic failed; it is tried again at the next start', SERVICE_DOWN]]);
   });
 
+  it("a retried check's start, dropped, leaves the call still out to clear what it owes: the next start's failure is logged", async () => {
+    const logged = spyOnLog();
+    const first = newProcess();
+    const answer = deferred<void>();
+    first.topicAnswer = answer.promise;
+    await promotionsTopic.atStart(true);
+    // The server-unavailable screen's «Проверить» runs the check again while the subscribe is out.
+    await promotionsTopic.atStart(true);
+    answer.resolve();
+    await new Promise(setImmediate);
+    expect(first.topicCalls).toEqual(['subscribe promotions']);
+    expect(pending()).toBe(0);
+
+    newProcess().topicFailures.push(SERVICE_DOWN);
+    await promotionsTopic.atStart(true);
+    await new Promise(setImmediate);
+    expect(logged.warn.mock.calls).toEqual([['notifications', 'the subscribe to the promotions topic failed; it is tried again at the next start', SERVICE_DOWN]]);
+  });
+
+  it("a start's call asked just after the user's switch, before it went out, is no newer wish: the switch still goes out", async () => {
+    const client = newProcess();
+    await Promise.all([promotionsTopic.follow(false), promotionsTopic.atStart(true)]);
+    expect(client.topicCalls).toEqual(['unsubscribe promotions']);
+  });
+
   it('a start that wants the other call logs its own failure', async () => {
     const logged = spyOnLog();
     newProcess().topicFailures.push(SERVICE_DOWN);

@@ -8,7 +8,8 @@
  * mends a subscription a failed call left behind); each switch on the settings page makes one
  * more; a start's call that comes after the user's own is dropped. Calls go out one at a time in
  * the order asked, each without waiting for the answer to the one before; one overtaken by a newer
- * wish before it goes out is skipped.
+ * switch of the user's before it goes out is skipped (a start's call asked later is no newer wish:
+ * it is dropped).
  *
  * Pending (in the preference store): the wish of the last call not yet answered with a success,
  * written before the call and cleared after it, so a call that failed, or a process ended in the
@@ -35,7 +36,11 @@ interface Run {
 
 const runs = new WeakMap<PushClient, Run>();
 let queue: Promise<void> = Promise.resolve();
-let asked = 0;
+// The user's switches asked so far: a call is overtaken only by a newer one of these, since a
+// start's call asked later is dropped anyway.
+let switches = 0;
+// The calls that went out: only the newest one's success clears what the phone owes.
+let sent = 0;
 
 async function readPending(): Promise<number | undefined> {
   try {
@@ -64,7 +69,7 @@ async function clientOrNothing(): Promise<PushClient | undefined> {
   }
 }
 
-async function run(wish: Wish, fromStart: boolean, ticket: number): Promise<void> {
+async function run(wish: Wish, fromStart: boolean, seen: number): Promise<void> {
   const client = await clientOrNothing();
   if (!client) return;
   let state = runs.get(client);
@@ -75,7 +80,8 @@ async function run(wish: Wish, fromStart: boolean, ticket: number): Promise<void
   } else {
     state.userSpoke = true;
   }
-  if (ticket !== asked) return;
+  if (seen !== switches) return;
+  const ticket = ++sent;
   const retry = fromStart && (await readPending()) === pendingCode[wish];
   await writePending(wish);
   const call = wish === 'subscribe' ? client.subscribeToTopic(PROMOTIONS_TOPIC) : client.unsubscribeFromTopic(PROMOTIONS_TOPIC);
@@ -83,7 +89,7 @@ async function run(wish: Wish, fromStart: boolean, ticket: number): Promise<void
   // that waits for the network must not hold the user's next switch.
   void call.then(
     async () => {
-      if (ticket === asked) await writePending('none');
+      if (ticket === sent) await writePending('none');
     },
     (error: unknown) => {
       if (!retry) log.warn('notifications', `the ${wish} to the promotions topic failed; it is tried again at the next start`, error);
@@ -92,8 +98,8 @@ async function run(wish: Wish, fromStart: boolean, ticket: number): Promise<void
 }
 
 function ask(wish: Wish, fromStart: boolean): Promise<void> {
-  const ticket = ++asked;
-  const step = queue.then(() => run(wish, fromStart, ticket));
+  const seen = fromStart ? switches : ++switches;
+  const step = queue.then(() => run(wish, fromStart, seen));
   queue = step.catch(() => {});
   return step;
 }

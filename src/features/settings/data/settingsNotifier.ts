@@ -95,6 +95,16 @@ export class SettingsNotifier {
     await this.store(next);
   }
 
+  /**
+   * The user switched the flag on and the system refused: it stays false, now by the refusal and no
+   * longer as the user's own no, so the next start asks again.
+   */
+  async refused(): Promise<void> {
+    if (!this.declined || !this.current) return;
+    this.declined = false;
+    await this.store(this.current);
+  }
+
   private async store(settings: SettingsModel): Promise<void> {
     if (this.storeUnread) return;
     try {

@@ -88,8 +88,9 @@ export function SettingsPlaceholderScreen() {
       // Granted counts even when the page has been left meanwhile.
       void notifier.update(settings.copyWith({ notificationsEnabled: true }));
       void promotionsTopic.follow(true);
-    } else if (shown.current) {
-      setRefused(true);
+    } else {
+      void notifier.refused();
+      if (shown.current) setRefused(true);
     }
   };
 
