@@ -39,6 +39,8 @@ beforeAll(async () => {
     request.on('end', () => {
       seen.push({ path: request.url ?? '', headers: request.headers, body });
       response.setHeader('content-type', 'application/json');
+      // A stand-in that sends the credential on elsewhere, as a misconfigured or hostile one would.
+      if ((request.url === '/token' ? tokenStatus : fcmStatus) === 307) response.setHeader('location', `${origin}/elsewhere`);
       // Refusals come pretty-printed, over several lines, as Google's APIs answer them.
       if (request.url === '/token') {
         response.statusCode = tokenStatus;
@@ -125,6 +127,8 @@ describe('npm run push:send', () => {
   it.each([
     ['FCM', () => (fcmStatus = 401), ['/token', '/v1/projects/velmora-test/messages:send'], /^The promotion was not sent: FCM answered 401: \{ "error": \{ "code": 401, "status": "UNAUTHENTICATED" \} \}$/],
     ['the token exchange', () => (tokenStatus = 400), ['/token'], /^The promotion was not sent: the token exchange at .*\/token answered 400: \{ "error": "invalid_grant", "error_description": "Invalid JWT Signature." \}$/],
+    ['a redirecting token exchange', () => (tokenStatus = 307), ['/token'], /^The promotion was not sent: the token exchange at .*\/token answered 307: /],
+    ['a redirecting FCM', () => (fcmStatus = 307), ['/token', '/v1/projects/velmora-test/messages:send'], /^The promotion was not sent: FCM answered 307: /],
   ])('says so when %s refuses, in one line with its status', async (_name, refuse, paths, line) => {
     refuse();
     const result = await send(['--title', 'Акция', '--body', 'Текст'], { PUSH_SERVICE_ACCOUNT: account(), PUSH_API_URL: origin });

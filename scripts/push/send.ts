@@ -23,6 +23,8 @@ async function accessToken(account: ServiceAccount): Promise<string> {
     .sign(key);
   const answer = await fetch(account.token_uri, {
     method: 'POST',
+    // The signed assertion goes to the token_uri alone: a redirect is a refusal, never followed.
+    redirect: 'manual',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion }),
   });
@@ -44,6 +46,8 @@ try {
   const token = await accessToken(account);
   const answer = await fetch(sendUrl, {
     method: 'POST',
+    // Nor does the access token follow a redirect.
+    redirect: 'manual',
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
     body: JSON.stringify({ message }),
   });
