@@ -1,6 +1,7 @@
 // What `npm run push:send` needs, checked before anything is sent: the options, the service
 // account and the address of the push service. Every fault is one line naming the setting or the
 // option; with any of them nothing is sent.
+import { createPrivateKey } from 'node:crypto';
 import { parseArgs } from 'node:util';
 
 import { mainRoutes } from '../../src/core/routes.ts';
@@ -71,6 +72,12 @@ function readAccount(env: NodeJS.ProcessEnv, readFile: SendInputs['readFile']): 
   const missing = ['project_id', 'client_email', 'private_key', 'token_uri'].filter((field) => typeof fields[field] !== 'string' || fields[field] === '');
   if (typeof parsed !== 'object' || missing.length > 0) return { fault: `${ACCOUNT_SETTING}=${path} is no service-account key file: it lacks ${missing.join(', ') || 'its fields'}` };
   if (!httpsOrLoopback(fields.token_uri as string)) return { fault: `${ACCOUNT_SETTING}=${path}: its token_uri ${String(fields.token_uri)} is no https address` };
+  try {
+    createPrivateKey(fields.private_key as string);
+  } catch {
+    // Never quoted: it is the key.
+    return { fault: `${ACCOUNT_SETTING}=${path}: its private_key is no private key in PEM form` };
+  }
   return { account: fields as unknown as ServiceAccount };
 }
 
