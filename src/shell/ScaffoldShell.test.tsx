@@ -1,9 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router, useGlobalSearchParams, usePathname } from 'expo-router';
 import { Provider } from 'jotai';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
+import { lightTheme } from '../core/theme/appTheme';
+import { AddedToCartDialog } from '../features/webview/AddedToCartDialog';
 import { edgeClearance } from '../test/edgeClearance';
 import '../test/loadReactNative';
 import { ScaffoldShell } from './ScaffoldShell';
@@ -100,5 +103,33 @@ describe('ScaffoldShell', () => {
     expect(pageInsets).toEqual({ ...insets, bottom: 0 });
     const [first, last] = [edgeClearance(screen.getByTestId('tab-web')), edgeClearance(screen.getByTestId('tab-settings'))];
     expect([first.left >= 74, last.right >= 52, last.bottom >= 63]).toEqual([true, true, true]);
+  });
+
+  it("a page's dialog, drawn over the whole screen, keeps clear of the bottom inset the tab bar took from the page", async () => {
+    // A short window (a split screen) over a three-button navigation bar: the card is brought up.
+    const [width, height, card] = [915, 340, 180];
+    const insets = { top: 24, right: 0, bottom: 48, left: 0 };
+    const window = { width, height, scale: 2, fontScale: 1 };
+    Dimensions.set({ window, screen: window });
+    try {
+      await render(
+        <Provider>
+          <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width, height }, insets }}>
+            <PaperProvider theme={lightTheme}>
+              <ScaffoldShell child={<AddedToCartDialog onCart={jest.fn()} onCatalog={jest.fn()} onDismiss={jest.fn()} />} />
+            </PaperProvider>
+          </SafeAreaProvider>
+        </Provider>,
+      );
+      await act(async () => {
+        fireEvent(screen.getByTestId('added-to-cart-dialog'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 560, height: card } } });
+      });
+      const { top, bottom } = edgeClearance(screen.getByTestId('added-to-cart-dialog'));
+      // The card fills the window between its margins: 16 beyond each of the screen's insets.
+      expect({ top, bottom, total: top + card + bottom }).toEqual({ top: height - card - 16 - insets.bottom, bottom: 16 + insets.bottom, total: height });
+    } finally {
+      const phone = { width: 400, height: 800, scale: 2, fontScale: 1 };
+      await act(async () => Dimensions.set({ window: phone, screen: phone }));
+    }
   });
 });

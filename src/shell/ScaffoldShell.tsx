@@ -10,6 +10,7 @@ import { _currentIndex, tabs, tabTarget, type TabItem } from './tabs';
 import { spacePresses } from '../core/ui/choiceKeys';
 import { Icon } from '../core/ui/icons';
 import { holdFocusOnTab } from '../core/ui/pageFocus';
+import { ScreenInsetsContext } from '../core/ui/screenInsets';
 
 function useLocationText(): string {
   const pathname = usePathname();
@@ -57,7 +58,10 @@ export function ScaffoldShell({ child }: { child: ReactNode }) {
   return (
     <View style={styles.frame}>
       <View style={styles.body} role="main">
-        <SafeAreaInsetsContext.Provider value={pageInsets}>{child}</SafeAreaInsetsContext.Provider>
+        {/* What a page draws over the whole screen (a dialog) still needs the screen's own. */}
+        <ScreenInsetsContext.Provider value={insets}>
+          <SafeAreaInsetsContext.Provider value={pageInsets}>{child}</SafeAreaInsetsContext.Provider>
+        </ScreenInsetsContext.Provider>
       </View>
       {/* A landmark of its own, so a screen reader can jump to the sections as to the page. */}
       <View role="navigation" aria-label="Разделы">

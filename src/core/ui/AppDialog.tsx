@@ -1,9 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { Modal, Platform, ScrollView, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
 import { fittedTopInset } from './dialogFit';
+import { useScreenInsets } from './screenInsets';
 
 /** Where a card sits lower than the middle: its distances from the window's edges. */
 export interface DialogInset {
@@ -43,7 +42,8 @@ export function AppDialog({
 }) {
   const theme = useTheme();
   const window = useWindowDimensions();
-  const safe = useSafeAreaInsets();
+  // The window is drawn under the system's bars: it keeps clear of the screen's insets, not the page's.
+  const safe = useScreenInsets();
   const [cardHeight, setCardHeight] = useState<number | undefined>(undefined);
   const below = Math.max(inset?.bottom ?? 0, EDGE + safe.bottom);
   const top =
