@@ -25,6 +25,17 @@ export async function* rewrittenPieces(bytes: AsyncIterable<Buffer>, rewriters: 
   if (rest) yield Buffer.from(rest, 'latin1');
 }
 
+/** Until the stream takes more, or is gone; the listeners go with the wait, however many waits a long answer has. */
+function drained(sink: Writable): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      sink.off('drain', done).off('close', done);
+      resolve();
+    };
+    sink.on('drain', done).on('close', done);
+  });
+}
+
 /**
  * The site's answer, undone from its encoding, rewritten and compressed again as it comes. The
  * head goes out with the first rewritten piece, so a body that is corrupt (or cut) from its start
@@ -59,7 +70,7 @@ export async function streamRewritten(
   try {
     for await (const piece of rewrittenPieces(bytes, rewriters)) {
       begin();
-      if (!sink.write(piece)) await new Promise((resolve) => sink.once('drain', resolve).once('close', resolve));
+      if (!sink.write(piece)) await drained(sink);
       encoder?.flush();
     }
   } catch (error) {
