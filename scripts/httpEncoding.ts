@@ -66,7 +66,7 @@ export function encodeBodyOffLoop(body: Buffer, encoding: Encoding): Promise<Buf
 /**
  * A decoder made at the body's first bytes: an empty body is empty, as browsers read it under any
  * encoding (a redirect or a 204 that names one and sends nothing), where zlib's own would call it
- * cut short. `choose` sees the first `headerBytes` bytes.
+ * cut short. `choose` sees the body's first bytes, at least `headerBytes` of them.
  */
 class HttpDecoder extends Transform {
   private readonly headerBytes: number;
