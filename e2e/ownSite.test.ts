@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { Agent, createServer, get, request as httpRequest, type IncomingMessage, type RequestListener, type Server } from 'node:http';
+import { randomBytes } from 'node:crypto';
 import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { inflateSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
@@ -284,6 +285,41 @@ describe('the shop front over small sites: what it retries, passes on and refuse
     });
     assert.deepEqual(lines, ["shop front: cut off GET /catalog: the shop site's answer for /catalog broke off before its end"]);
   });
+
+  // A page of 4 MB that compresses badly: the front waits for its encoder to take more many times over.
+  const LARGE_PAGE = `<!doctype html><html><head></head><body><p>${randomBytes(3 << 20).toString('base64')}</p></body></html>`;
+  for (const [encoding, decode] of [
+    ['gzip', gunzipSync],
+    ['br', brotliDecompressSync],
+  ] as const) {
+    it(`a large page encoded again (${encoding}) comes whole, and its waits leave no listener behind (no warning in the terminal)`, async () => {
+      const site = await serveSite((_request, response) => {
+        response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+        response.end(LARGE_PAGE);
+      });
+      servers.push(site.server);
+      const { front } = await frontOver(site.origin);
+      const warnings: Error[] = [];
+      const warned = (warning: Error) => warning.name === 'MaxListenersExceededWarning' && warnings.push(warning);
+      process.on('warning', warned);
+      try {
+        const body = await new Promise<Buffer>((resolve, reject) => {
+          get(`${front.origin}/`, { headers: { 'accept-encoding': encoding } }, (answer) => {
+            const chunks: Buffer[] = [];
+            answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+            answer.on('end', () => resolve(Buffer.concat(chunks)));
+            answer.on('error', reject);
+          }).on('error', reject);
+        });
+        assert.equal(decode(body).toString(), LARGE_PAGE);
+        // A warning is emitted on the next turn of the event loop.
+        await new Promise((resolve) => setImmediate(resolve));
+      } finally {
+        process.off('warning', warned);
+      }
+      assert.deepEqual(warnings.map(String), []);
+    });
+  }
 
   it('a browser that leaves a page under way: the site’s answer is read no further, and nothing is printed', async () => {
     let siteClosed: Promise<unknown> = Promise.resolve();

@@ -63,16 +63,22 @@ export function encodeBodyOffLoop(body: Buffer, encoding: Encoding): Promise<Buf
   return Promise.resolve(body);
 }
 
-/** A zlib header: deflate (method 8) with a window of at most 32 KB, its check bits right (RFC 1950). */
-const isZlibHeader = (bytes: Buffer) => (bytes[0]! & 0x0f) === 8 && bytes[0]! >> 4 <= 7 && ((bytes[0]! << 8) | bytes[1]!) % 31 === 0;
-
 /**
- * HTTP's deflate as browsers read it: zlib's format, as the standard says, else raw deflate, which
- * some servers send under that name (old IIS, some CDNs). The first two bytes tell which.
+ * A decoder made at the body's first bytes: an empty body is empty, as browsers read it under any
+ * encoding (a redirect or a 204 that names one and sends nothing), where zlib's own would call it
+ * cut short. `choose` sees the body's first bytes, at least `headerBytes` of them.
  */
-class HttpInflate extends Transform {
+class HttpDecoder extends Transform {
+  private readonly headerBytes: number;
+  private readonly choose: (start: Buffer) => Transform;
   private inner: Transform | undefined;
   private start = Buffer.alloc(0);
+
+  constructor(headerBytes: number, choose: (start: Buffer) => Transform) {
+    super();
+    this.headerBytes = headerBytes;
+    this.choose = choose;
+  }
 
   override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
     if (this.inner) {
@@ -80,24 +86,31 @@ class HttpInflate extends Transform {
       return;
     }
     this.start = Buffer.concat([this.start, chunk]);
-    if (this.start.length < 2) {
+    if (this.start.length < this.headerBytes) {
       done();
       return;
     }
-    this.inner = isZlibHeader(this.start) ? createInflate() : createInflateRaw();
-    this.inner.on('data', (bytes: Buffer) => this.push(bytes));
-    this.inner.on('error', (error) => this.destroy(error));
-    this.inner.write(this.start, () => done());
+    const inner = (this.inner = this.choose(this.start));
+    // What the reader has not taken yet holds the decoder back, and so the body.
+    inner.on('data', (bytes: Buffer) => {
+      if (!this.push(bytes)) inner.pause();
+    });
+    inner.on('error', (error) => this.destroy(error));
+    inner.write(this.start, () => done());
+  }
+
+  override _read(size: number): void {
+    this.inner?.resume();
+    super._read(size);
   }
 
   override _flush(done: TransformCallback): void {
-    // An empty body is empty, as browsers read it; one byte is no deflate stream of either kind.
     if (!this.inner && this.start.length === 0) {
       done();
       return;
     }
     if (!this.inner) {
-      done(new Error('a deflate stream of one byte'));
+      done(new Error(`a compressed body of ${this.start.length} byte`));
       return;
     }
     this.inner.once('end', () => done());
@@ -105,14 +118,23 @@ class HttpInflate extends Transform {
   }
 }
 
+/** A zlib header: deflate (method 8) with a window of at most 32 KB, its check bits right (RFC 1950). */
+const isZlibHeader = (bytes: Buffer) => (bytes[0]! & 0x0f) === 8 && bytes[0]! >> 4 <= 7 && ((bytes[0]! << 8) | bytes[1]!) % 31 === 0;
+
+/**
+ * HTTP's deflate as browsers read it: zlib's format, as the standard says, else raw deflate, which
+ * some servers send under that name (old IIS, some CDNs). The first two bytes tell which.
+ */
+const httpInflate = () => new HttpDecoder(2, (start) => (isZlibHeader(start) ? createInflate() : createInflateRaw()));
+
 /** The streams that undo a Content-Encoding, last applied first; undefined for an encoding not known here. */
 export function decodingStreams(contentEncoding: string | undefined): Transform[] | undefined {
   const encodings = (contentEncoding ?? '').split(',').map((name) => name.trim().toLowerCase()).filter((name) => name && name !== 'identity');
   const streams: Transform[] = [];
   for (const name of encodings.reverse()) {
-    if (name === 'gzip' || name === 'x-gzip') streams.push(createGunzip());
-    else if (name === 'br') streams.push(createBrotliDecompress());
-    else if (name === 'deflate') streams.push(new HttpInflate());
+    if (name === 'gzip' || name === 'x-gzip') streams.push(new HttpDecoder(1, () => createGunzip()));
+    else if (name === 'br') streams.push(new HttpDecoder(1, () => createBrotliDecompress()));
+    else if (name === 'deflate') streams.push(httpInflate());
     else return undefined;
   }
   return streams;

@@ -174,6 +174,8 @@ describe('answers rewritten as they come, in pieces cut anywhere', () => {
     ['in <html>, with no <head>', '<!doctype html><html lang="r|u"><bo|dy>', '<!doctype html><html lang="ru"><A></A><body>'],
     ['at <header>, which is no <head>', '<html><head|er>x', '<html><A></A><header>x'],
     ['in a fragment', '<p>x|y', '<A></A><p>xy'],
+    // UTF-8's byte-order mark as the front reads a page, one character per byte: it stays first.
+    ['in its byte-order mark', '\u00EF|\u00BB\u00BF<!doctype html><head>|x', '\u00EF\u00BB\u00BF<!doctype html><head><A></A>x'],
   ])('the agent’s tag with the page cut %s', (_name, text, expected) => {
     expect(streamed(createAgentInserter(TAG), text.split('|')).join('')).toBe(expected);
   });
@@ -188,15 +190,21 @@ describe('answers rewritten as they come, in pieces cut anywhere', () => {
     ]);
   });
 
-  it('reads a character whose bytes are cut between two pieces whole, and rewrites the page as it comes', async () => {
-    const bytes = Buffer.from('<html><head><title>Щебень</title><a href="https://shop.example.ru/cart">');
-    const cut = bytes.indexOf(Buffer.from('Щ')) + 1;
+  // Щебень in UTF-8 and in windows-1251 (the charset of many Russian shops, often named only in a <meta>).
+  it.each([
+    ['UTF-8', Buffer.from('Щебень')],
+    ['windows-1251', Buffer.from([0xd9, 0xe5, 0xe1, 0xe5, 0xed, 0xfc])],
+  ])('passes every byte of a %s page as it came, a character cut between two pieces too, and rewrites the page as it comes', async (_charset, word) => {
+    const bytes = Buffer.concat([Buffer.from('<html><head><title>'), word, Buffer.from('</title><a href="https://shop.example.ru/cart">')]);
+    const rewritten = Buffer.concat([Buffer.from(`<html><head>${TAG}<title>`), word, Buffer.from('</title><a href="http://127.0.0.1:8081/cart">')]);
+    const cut = bytes.indexOf(word) + 1;
     async function* pieces() {
       yield bytes.subarray(0, cut);
       yield bytes.subarray(cut);
     }
-    const out: string[] = [];
+    const out: Buffer[] = [];
     for await (const piece of rewrittenPieces(pieces(), [createAddressRewriter(origins), createAgentInserter(TAG)])) out.push(piece);
-    expect(out).toEqual([`<html><head>${TAG}<title>`, 'Щебень</title><a href="http://127.0.0.1:8081/cart">']);
+    expect(out[0]!.toString('latin1')).toMatch(new RegExp(`^<html><head>${TAG}<title>`));
+    expect(Buffer.concat(out).toString('hex')).toBe(rewritten.toString('hex'));
   });
 });

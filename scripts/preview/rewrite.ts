@@ -166,10 +166,11 @@ export function rewriteAbsoluteAddresses(text: string, origins: Origins): string
   return rewriter.push(text) + rewriter.end();
 }
 
-// What may stand before <head>: a byte-order mark, white space, comments, the doctype, <?xml …?>, <html …>.
-const BEFORE_HEAD = /^(?:\uFEFF|\s+|<!--[\s\S]*?-->|<!doctype[^>]*>|<\?xml[^>]*>|<html\b[^>]*>)*/i;
+// What may stand before <head>: a byte-order mark (also as UTF-8's bytes, read one character per
+// byte), white space, comments, the doctype, <?xml …?>, <html …>.
+const BEFORE_HEAD = /^(?:\uFEFF|\u00EF\u00BB\u00BF|\s+|<!--[\s\S]*?-->|<!doctype[^>]*>|<\?xml[^>]*>|<html\b[^>]*>)*/i;
 const HEAD = /^<head\b[^>]*>/i;
-const OPENINGS = ['<!--', '<!doctype', '<?xml', '<html', '<head'];
+const OPENINGS = ['\u00EF\u00BB\u00BF', '<!--', '<!doctype', '<?xml', '<html', '<head'];
 
 /**
  * The agent's tag first in <head>, before any script of the site can run, in a page that comes in

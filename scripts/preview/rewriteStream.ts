@@ -1,11 +1,11 @@
-// A site's answer rewritten as it comes: its bytes undone from their encoding, read as UTF-8 (a
-// character split between two pieces waits for its last byte), passed through each rewriter in
-// turn, and compressed again, each piece sent on as soon as the rewriters have settled it.
+// A site's answer rewritten as it comes: its bytes undone from their encoding, read one character
+// per byte (what is rewritten is ASCII, so every byte of another character, in whatever charset
+// the site writes, passes as it came, even cut between two pieces), passed through each rewriter
+// in turn, and compressed again, each piece sent on as soon as the rewriters have settled it.
 // One answer: waiting for its first piece (nothing sent yet: a failure is still a 502) → under
 // way (a failure can only cut it off) → ended.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Readable, Transform, Writable } from 'node:stream';
-import { StringDecoder } from 'node:string_decoder';
 
 import { encodingStream, type Encoding } from '../httpEncoding.ts';
 import type { TextRewriter } from './rewrite.ts';
@@ -16,14 +16,24 @@ export class CorruptBody extends Error {}
 /** The site's answer stopped short of its end. */
 export class BrokeOff extends Error {}
 
-export async function* rewrittenPieces(bytes: AsyncIterable<Buffer>, rewriters: readonly TextRewriter[]): AsyncGenerator<string> {
-  const decoder = new StringDecoder('utf8');
+export async function* rewrittenPieces(bytes: AsyncIterable<Buffer>, rewriters: readonly TextRewriter[]): AsyncGenerator<Buffer> {
   for await (const chunk of bytes) {
-    const piece = rewriters.reduce((text, rewriter) => rewriter.push(text), decoder.write(chunk));
-    if (piece) yield piece;
+    const piece = rewriters.reduce((text, rewriter) => rewriter.push(text), chunk.toString('latin1'));
+    if (piece) yield Buffer.from(piece, 'latin1');
   }
-  const rest = rewriters.reduce((text, rewriter) => rewriter.push(text) + rewriter.end(), decoder.end());
-  if (rest) yield rest;
+  const rest = rewriters.reduce((text, rewriter) => rewriter.push(text) + rewriter.end(), '');
+  if (rest) yield Buffer.from(rest, 'latin1');
+}
+
+/** Until the stream takes more, or is gone; the listeners go with the wait, however many waits a long answer has. */
+function drained(sink: Writable): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      sink.off('drain', done).off('close', done);
+      resolve();
+    };
+    sink.on('drain', done).on('close', done);
+  });
 }
 
 /**
@@ -60,7 +70,7 @@ export async function streamRewritten(
   try {
     for await (const piece of rewrittenPieces(bytes, rewriters)) {
       begin();
-      if (!sink.write(piece)) await new Promise((resolve) => sink.once('drain', resolve).once('close', resolve));
+      if (!sink.write(piece)) await drained(sink);
       encoder?.flush();
     }
   } catch (error) {
