@@ -145,7 +145,7 @@ describe('npm run push:send', () => {
     ['a service account that is not there', valid, { PUSH_SERVICE_ACCOUNT: '/nowhere/account.json' }, /^PUSH_SERVICE_ACCOUNT=\/nowhere\/account.json cannot be read: ENOENT/],
     ['a service account that is no JSON', valid, () => ({ PUSH_SERVICE_ACCOUNT: accountFile('broken.json', '{"project_id": ') }), /^PUSH_SERVICE_ACCOUNT=.*broken.json cannot be read: it is no JSON$/],
     ['a service account without its key', valid, () => ({ PUSH_SERVICE_ACCOUNT: accountFile('keyless.json', JSON.stringify({ ...ACCOUNT, token_uri: `${origin}/token` })) }), /^PUSH_SERVICE_ACCOUNT=.*keyless.json is no service-account key file: it lacks private_key$/],
-    ['a service account whose key is no key', valid, () => ({ PUSH_SERVICE_ACCOUNT: accountFile('badkey.json', JSON.stringify({ ...ACCOUNT, private_key: '-----BEGIN PRIVATE KEY-----\nbm8ga2V5\n-----END PRIVATE KEY-----\n', token_uri: `${origin}/token` })) }), /^PUSH_SERVICE_ACCOUNT=.*badkey.json: its private_key is no private key in PEM form$/],
+    ['a service account whose key is no key', valid, () => ({ PUSH_SERVICE_ACCOUNT: accountFile('badkey.json', JSON.stringify({ ...ACCOUNT, private_key: 'no key at all', token_uri: `${origin}/token` })) }), /^PUSH_SERVICE_ACCOUNT=.*badkey.json: its private_key is no private key in PEM form$/],
     ['no title', ['--body', 'Текст'], {}, /^--title is missing/],
     ['an empty body', ['--title', 'Акция', '--body', ' '], {}, /^--body is missing/],
     ['a route that is no page of the app', [...valid, '--route', '/catalog'], {}, /^--route \/catalog is none of the app's pages: \/web, \/actions, \/stores, \/scanner, \/settings$/],

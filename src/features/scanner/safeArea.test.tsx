@@ -50,7 +50,10 @@ function faults(parts: [name: string, element: ReturnType<typeof screen.getByTes
 }
 
 describe('the scanner and the refused-camera page keep clear of the screen insets on every side', () => {
-  afterEach(() => Dimensions.set({ window: { width: 400, height: 800, scale: 2, fontScale: 1 }, screen: { width: 400, height: 800, scale: 2, fontScale: 1 } }));
+  // Still mounted here: the page follows the window back inside act.
+  afterEach(async () => {
+    await act(async () => Dimensions.set({ window: { width: 400, height: 800, scale: 2, fontScale: 1 }, screen: { width: 400, height: 800, scale: 2, fontScale: 1 } }));
+  });
 
   it.each([
     // Taller than wide: the camera on top, the instructions below it.
