@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { connect } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -8,6 +7,7 @@ import type { Browser } from 'playwright-core';
 
 import { shopFrame, waitForMainView } from './appHarness.ts';
 import { launchBrowser, phoneContext } from './browser.ts';
+import { answers } from './ports.ts';
 import { e2ePortAt } from './server.ts';
 
 const root = join(import.meta.dirname, '..');
@@ -37,17 +37,6 @@ const text = async (url: string, headers: Record<string, string> = {}) => {
   const answer = await fetch(url, { headers, signal: AbortSignal.timeout(240_000) });
   return answer.ok ? answer.text() : undefined;
 };
-
-function listening(at: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = connect(at, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
-}
 
 describe("npm run dev: Expo's dev server with the demo shop beside it, with no settings", () => {
   let dev: ChildProcess;
@@ -120,6 +109,6 @@ describe("npm run dev: Expo's dev server with the demo shop beside it, with no s
     const ended = new Promise<number | null>((resolve) => (exited ? resolve(dev.exitCode) : dev.once('exit', (code) => resolve(code))));
     dev.kill('SIGTERM');
     assert.equal(await ended, 0);
-    await waitFor('stop of both ports', 30_000, async () => (!(await listening(port)) && !(await listening(shopPort)) ? true : undefined), () => true);
+    await waitFor('stop of both ports', 30_000, async () => (!(await answers(port)) && !(await answers(shopPort)) ? true : undefined), () => true);
   });
 });

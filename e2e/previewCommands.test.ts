@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { connect, createServer } from 'node:net';
+import { createServer } from 'node:net';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { addToCart, openAppTab, openPromotions, shopFrame, waitForMainView } from './appHarness.ts';
 import { phoneContext } from './browser.ts';
+import { answers } from './ports.ts';
 import { startPreviewServer, type PreviewServer } from '../scripts/previewServer.ts';
 import { webBuildDir } from '../scripts/webBuild.ts';
 import { e2ePort, e2ePortAt, e2eShopFront, usePreviewSuite } from './server.ts';
@@ -236,18 +237,6 @@ describe('two previews from one checkout at once, over two different sites', () 
     await context.close();
   });
 });
-
-/** Whether anything answers on this port of loopback now. */
-function answers(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
-}
 
 describe('npm start over a staging site whose root redirects to its production host, named in SHOP_SITE_ALIASES', () => {
   const alias = 'https://shop.example.test';
