@@ -1,20 +1,18 @@
-import { createElement, forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { createElement, forwardRef, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { shopBaseUrl } from '../../core/config';
 import { log } from '../../core/log';
 import { randomToken } from '../random';
 import { AgentCalls } from './agent/agentCalls';
+import { FrameDocumentTracker } from './agent/frameDocument';
 import { frameName, parseAgentEvent, type AgentReply } from './agent/protocol';
 import type { ShopWebViewHandle, ShopWebViewProps } from './contract';
 
 // The preview serves the shop on an origin of its own, so the app cannot reach into the frame and
 // the frame cannot reach into the app. An agent in each shop page (agent/frameAgent.ts) does for
-// the app what Android's web view does, over postMessage.
-//
-// What the frame shows: nothing yet, a page with the agent, or a page without one (another
-// site), which the browser keeps closed to us: it finishes as the site sent it.
-type FrameDocument = 'none' | 'agent' | 'foreign';
+// the app what Android's web view does, over postMessage. A page without the agent (another
+// site) finishes as the site sent it (agent/frameDocument.ts).
 
 // Web content gets no device access, whatever the app itself was granted.
 const PERMISSIONS_POLICY = "camera 'none'; microphone 'none'; geolocation 'none'";
@@ -33,43 +31,36 @@ export const ShopWebView = forwardRef<ShopWebViewHandle, ShopWebViewProps>(funct
   const [name] = useState(() => frameName(token, bridge?.name));
   const handlers = useRef({ bridge, onPageStarted, onPageFinished });
   handlers.current = { bridge, onPageStarted, onPageFinished };
-  const current = useRef<{ kind: FrameDocument; doc: string | null }>({ kind: 'none', doc: null });
+  const [documents] = useState(() => new FrameDocumentTracker());
   const calls = useRef<AgentCalls | null>(null);
   calls.current ??= new AgentCalls(token, (command) => frame.current?.contentWindow?.postMessage(command, shopOrigin));
 
-  useEffect(() => {
+  // In the commit that puts the frame in place, before any task can run: the frame's first
+  // document may speak before the passive effects of a navigation's render have run.
+  useLayoutEffect(() => {
     const element = frame.current;
     const agent = calls.current;
     if (!element || !agent) return;
-    // A document that started since the frame's last load event; the load event of a document
-    // without one belongs to a page that the agent does not run in.
-    let startedSinceLoad = false;
 
     const onMessage = (event: MessageEvent) => {
       if (event.source !== element.contentWindow || event.origin !== shopOrigin) return;
       const message = parseAgentEvent(event.data, token);
       if (!message) return;
-      if (message.type === 'started') {
-        startedSinceLoad = true;
-        if (current.current.doc !== message.doc) agent.dropAll('the page was left');
-        current.current = { kind: 'agent', doc: message.doc };
-        handlers.current.onPageStarted?.(message.url);
-      } else if (message.type === 'finished') {
-        current.current = { kind: 'agent', doc: message.doc };
-        handlers.current.onPageFinished(message.url);
+      if (message.type === 'started' || message.type === 'finished') {
+        if (documents.agentSpoke(message.doc)) agent.dropAll('the page was left');
+        if (message.type === 'started') handlers.current.onPageStarted?.(message.url);
+        else handlers.current.onPageFinished(message.url);
       } else if (message.type === 'bridge') {
-        if (message.doc === current.current.doc) handlers.current.bridge?.onMessage(message.text);
+        if (documents.isCurrent(message.doc)) handlers.current.bridge?.onMessage(message.text);
       } else {
         agent.answer(message.id, message.reply);
       }
     };
     const onLoad = () => {
-      if (!startedSinceLoad) {
+      if (documents.frameLoaded()) {
         agent.dropAll('the page was left');
-        current.current = { kind: 'foreign', doc: null };
         handlers.current.onPageFinished(element.src);
       }
-      startedSinceLoad = false;
     };
     window.addEventListener('message', onMessage);
     element.addEventListener('load', onLoad);
@@ -78,17 +69,17 @@ export const ShopWebView = forwardRef<ShopWebViewHandle, ShopWebViewProps>(funct
       element.removeEventListener('load', onLoad);
       agent.dropAll('the web view is gone');
     };
-  }, [token]);
+  }, [token, documents]);
 
   // Null when the frame shows no page of the agent's (yet).
   const ask = async (command: Parameters<AgentCalls['send']>[0]): Promise<AgentReply | null> => {
     const agent = calls.current;
-    return current.current.kind === 'agent' && agent ? agent.send(command) : null;
+    return documents.current.kind === 'agent' && agent ? agent.send(command) : null;
   };
 
   useImperativeHandle(ref, () => ({
     async runScript(script) {
-      if (current.current.kind === 'none') throw new Error('the web view has no page yet');
+      if (documents.current.kind === 'none') throw new Error('the web view has no page yet');
       const reply = await ask({ type: 'run', script });
       // Another origin's page cannot be scripted here: it finishes as the site sent it.
       if (reply === null || reply.kind === 'ran') return;
