@@ -123,7 +123,8 @@ describe('SHOP_BASE_URL in the preview: a site of its own behind the shop front'
     const page = await context.newPage();
     await openAppTab(page, suite.preview.appOrigin, 'Акции');
     await page.getByTestId('page-cover').waitFor({ state: 'detached' });
-    assert.equal(await shopFrame(page).locator('.header').isVisible(), false, 'the site’s header is hidden by the app’s script');
+    // The script hides the site's frame on the page's next animation frame, which may come after the cover has gone.
+    await shopFrame(page).locator('.header').waitFor({ state: 'hidden' });
     // The site sets no background: below its short page the frame is white, as on Android.
     const frameBox = (await page.locator('iframe[data-testid="shop-frame"]').boundingBox())!;
     assert.deepEqual(await pixelAt(page, frameBox.x + 10, frameBox.y + frameBox.height - 10), [255, 255, 255]);

@@ -81,7 +81,8 @@ describe('the web pages in the web preview', () => {
     await page.getByText('Акции и спецпредложения').first().waitFor();
     await page.getByTestId('page-cover').waitFor({ state: 'detached' });
     const frame = shopFrame(page);
-    assert.equal(await frame.locator('.header').isVisible(), false);
+    // Hidden on the page's next animation frame, which may come after the cover has gone.
+    await frame.locator('.header').waitFor({ state: 'hidden' });
 
     await frame.locator('button.add-card-amountcase-button[data-product-id="primer-10"]').click();
     await page.getByText('Товар успешно добавлен в корзину').waitFor();
