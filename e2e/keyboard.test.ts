@@ -19,6 +19,22 @@ const focused = (page: Page) =>
     if (el.tagName === 'IFRAME') return 'the shop frame';
     return el.getAttribute('aria-label') ?? (el.textContent ?? '').trim();
   });
+
+// Records what had focus when a dialog first came into the page. The dialog takes the focus only
+// once its fade has ended, so a look after the open would race with that; this one cannot.
+const watchFocusAtOpen = (page: Page) =>
+  page.addInitScript(() => {
+    if (window.top !== window) return;
+    const w = window as unknown as { __focusAtOpen?: string };
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[role="dialog"]')) return;
+      const el = document.activeElement;
+      w.__focusAtOpen =
+        !el || el === document.body ? 'the page' : el.tagName === 'IFRAME' ? 'the shop frame' : (el.getAttribute('aria-label') ?? (el.textContent ?? '').trim());
+      observer.disconnect();
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['role'] });
+  });
+const focusAtOpen = (page: Page) => page.evaluate(() => (window as unknown as { __focusAtOpen?: string }).__focusAtOpen);
 const focusInDialog = (page: Page) => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null);
 
 // Records the first element that takes focus once the dialog is gone (the scanner may open the
@@ -58,9 +74,13 @@ const DIALOGS = [
     title: 'Результат',
     buttons: ['Назад'],
     before: 'Сканер',
+    // Chosen from the keyboard, so the tab has the focus before the scanner (and its dialog) starts.
     open: async (page: Page, origin: string) => {
-      await openAppTab(page, origin, 'Сканер');
+      await page.goto(`${origin}/app/`);
+      await waitForMainView(page);
       await page.getByRole('tab', { name: 'Сканер' }).focus();
+      await page.keyboard.press('Space');
+      await page.waitForURL('**/app/scanner');
     },
     close: ['«Назад»', (page: Page) => page.getByRole('button', { name: 'Назад' }).click()],
   },
@@ -78,10 +98,11 @@ describe('dialogs from the keyboard', () => {
     it(`${dialog.name}: named by its title, takes focus, keeps Tab inside, closes on Escape and gives focus back`, async () => {
       context = await phoneContext(suite.browser);
       const page = await context.newPage();
+      await watchFocusAtOpen(page);
       await dialog.open(page, suite.preview.appOrigin);
-      assert.equal(await focused(page), dialog.before);
       const shown = page.getByRole('dialog', { name: dialog.title });
       await shown.waitFor();
+      assert.equal(await focusAtOpen(page), dialog.before, 'focus as the dialog came');
       await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
       assert.equal(await focused(page), dialog.buttons[0], 'focus on open');
 

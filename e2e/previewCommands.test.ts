@@ -32,6 +32,12 @@ interface NpmStart {
   ended: Promise<number | null>;
   /** Everything it started, npm and what runs under it, killed at once. */
   killAll(): void;
+  /**
+   * Ends once everything it printed has been read. npm may exit before its output has come
+   * through the pipes (and what it started may hold them open): so this kills what is left and
+   * waits for the pipes to close.
+   */
+  allPrinted(): Promise<void>;
 }
 
 /** `npm start` with these settings, in a process group of its own. */
@@ -41,6 +47,7 @@ function runNpmStart(env: Partial<Record<Setting, string>>): NpmStart {
   child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const ended = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const closed = new Promise<void>((resolve) => child.once('close', () => resolve()));
   const serving = new Promise<void>((resolve, reject) => {
     child.stdout!.on('data', () => output.includes('Ctrl-C stops.') && resolve());
     void ended.then((code) => reject(new Error(`npm start ended (${code}): ${output}`)));
@@ -53,7 +60,11 @@ function runNpmStart(env: Partial<Record<Setting, string>>): NpmStart {
       // Nothing of it runs any more.
     }
   };
-  return { child, output: () => output, serving, ended, killAll };
+  const allPrinted = async () => {
+    killAll();
+    await closed;
+  };
+  return { child, output: () => output, serving, ended, killAll, allPrinted };
 }
 
 /** Runs `npm start`; what it printed and how it ended, or null if it still ran after `limitMs`. */
@@ -62,8 +73,7 @@ async function npmStart(env: Partial<Record<Setting, string>>, limitMs: number):
   const timer = setTimeout(run.killAll, limitMs);
   const code = await run.ended;
   clearTimeout(timer);
-  // What a refusal printed is all there once npm has ended; anything left of it goes too.
-  run.killAll();
+  await run.allPrinted();
   return { code, output: run.output() };
 }
 
@@ -163,6 +173,7 @@ describe('npm start names the port that another program takes while the web app 
         const timer = setTimeout(run.killAll, 180_000);
         const code = await run.ended;
         clearTimeout(timer);
+        await run.allPrinted();
         assert.notEqual(code, null, 'still running: it served');
         assert.notEqual(code, 0);
         const said = new RegExp(`^${fault} ${taken} is in use .*: set ${fault} to another port$`, 'm');
