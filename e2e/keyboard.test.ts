@@ -37,12 +37,19 @@ const watchFocusAtOpen = (page: Page) =>
 const focusAtOpen = (page: Page) => page.evaluate(() => (window as unknown as { __focusAtOpen?: string }).__focusAtOpen);
 const focusInDialog = (page: Page) => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null);
 
-// Records the first element that takes focus once the dialog is gone (the scanner may open the
-// next dialog soon after, which takes focus again).
-const watchFocusAfterClose = (page: Page) =>
+// Records that the dialog has gone, and the first element that takes focus once it has. The
+// scanner opens its next dialog on the next frame it reads, so «gone» may last too short a
+// moment for a wait that polls to see it.
+const watchClose = (page: Page) =>
   page.evaluate(() => {
-    const w = window as unknown as { __focusAfterClose?: string };
+    const w = window as unknown as { __focusAfterClose?: string; __dialogGone?: boolean };
     delete w.__focusAfterClose;
+    delete w.__dialogGone;
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('[role="dialog"]')) return;
+      w.__dialogGone = true;
+      observer.disconnect();
+    }).observe(document.body, { subtree: true, childList: true });
     document.addEventListener(
       'focusin',
       function record(event) {
@@ -54,6 +61,7 @@ const watchFocusAfterClose = (page: Page) =>
       true,
     );
   });
+const dialogGone = (page: Page) => page.waitForFunction(() => (window as unknown as { __dialogGone?: boolean }).__dialogGone === true);
 
 const DIALOGS = [
   {
@@ -116,9 +124,9 @@ describe('dialogs from the keyboard', () => {
       await page.keyboard.press('Shift+Tab');
       assert.ok(await focusInDialog(page), 'Shift+Tab stays in the dialog');
 
-      await watchFocusAfterClose(page);
+      await watchClose(page);
       await page.keyboard.press('Escape');
-      await shown.waitFor({ state: 'detached' });
+      await dialogGone(page);
       // At once: the dialog gives the focus back as it goes (or the next one has it by now).
       assert.equal(await focusAfterClose(page), dialog.before, 'focus on close');
     });
@@ -131,9 +139,9 @@ describe('dialogs from the keyboard', () => {
       const shown = page.getByRole('dialog', { name: dialog.title });
       await shown.waitFor();
       await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
-      await watchFocusAfterClose(page);
+      await watchClose(page);
       await close(page);
-      await shown.waitFor({ state: 'detached' });
+      await dialogGone(page);
       assert.equal(await focusAfterClose(page), dialog.before, 'focus on close');
     });
   }
