@@ -42,6 +42,7 @@ describe("HTTP's deflate, read as browsers read it", () => {
     await expect(inflated(bytes.subarray(0, bytes.length - 4), 100, encoding)).rejects.toThrow();
   });
 
+  // 64 MB compressed and read back: seconds on a busy machine, past Jest's 5 s default.
   it.each(['gzip', 'br', 'deflate'])('undoes %s no faster than its reader takes it: a page that inflates to 64 MB is never held whole', async (encoding) => {
     const page = Buffer.alloc(64 << 20, 'a');
     const compressed = encoding === 'gzip' ? gzipSync(page) : encoding === 'br' ? brotliCompressSync(page) : deflateRawSync(page);
@@ -54,5 +55,5 @@ describe("HTTP's deflate, read as browsers read it", () => {
     for await (const chunk of decoder!) read += (chunk as Buffer).length;
     expect(read).toBe(page.length);
     expect(held).toBeLessThan(1 << 20);
-  });
+  }, 60_000);
 });

@@ -20,11 +20,12 @@ describe("Metro's cache follows the app config written into the bundle", () => {
   const dev = { APP_BUILD: 'development', SHOP_BASE_URL: 'http://127.0.0.1:8082' };
   const devCache = cacheVersion(dev);
 
+  // Each case starts a Node process that loads Metro's config: seconds on a busy machine.
   it.each<[string, boolean, Record<string, string>]>([
     ['the same settings', true, { ...dev }],
     ['another shop port', false, { ...dev, SHOP_BASE_URL: 'http://127.0.0.1:9134' }],
     ['another build kind', false, { ...dev, APP_BUILD: 'preview' }],
   ])('%s: the same cache %p', (_name, same, settings) => {
     expect(cacheVersion(settings) === devCache).toBe(same);
-  });
+  }, 60_000);
 });

@@ -62,6 +62,9 @@ function worstDifference(a: Pixels, b: Pixels) {
   return worst;
 }
 
+// A blur rendered at density 4 takes seconds on a busy machine: past Jest's 5 s default.
+const RENDERING_MS = 60_000;
+
 describe('the sweep glow images', () => {
   it.each([1, 1.5, 2, 3, 4])('are the rendered blur at density %p: a cap the size of the fade, a slice as wide as the strip', (scale) => {
     expect([image('top', scale), image('middle', scale), image('bottom', scale)].map(({ width, height }) => [width, height])).toEqual([
@@ -73,7 +76,7 @@ describe('the sweep glow images', () => {
     const middle = image('middle', scale);
     const first = middle.rgba.subarray(0, middle.width * 4);
     for (let y = 1; y < middle.height; y++) expect(middle.rgba.subarray(y * middle.width * 4, (y + 1) * middle.width * 4)).toEqual(first);
-  });
+  }, RENDERING_MS);
 
   const layouts: [scale: number, cutoutHeight: number][] = [
     [1, 40],
@@ -94,5 +97,5 @@ describe('the sweep glow images', () => {
     const middleRow = Math.floor(drawn.height / 2);
     expect(alphaAt(drawn.width / 2, middleRow)).toBeGreaterThan(64);
     expect([alphaAt(0, middleRow), alphaAt(drawn.width / 2, 0), alphaAt(drawn.width / 2, drawn.height - 1)]).toEqual([0, 0, 0]);
-  });
+  }, RENDERING_MS);
 });

@@ -41,6 +41,8 @@ function storedSettings(stored: Record<string, StoredValue>) {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  // No push app, as the mock starts: a test that configures one leaves it set for the next.
+  jest.mocked(listConfiguredPushApps).mockReturnValue([]);
   // What an earlier test started early and left: taken, so that each test starts its own.
   takeEarlyCheck();
   createStore().sub(settingsProvider, () => {});

@@ -53,6 +53,8 @@ async function comeBack(view: Awaited<ReturnType<typeof render>>) {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  // Answers a test queued and its page never asked for are no answers of the next test's system.
+  for (const answers of [requestPermission, getCameraAccess, askCameraAccess]) jest.mocked(answers).mockReset();
   appActive.mockReturnValue(true);
 });
 

@@ -1,12 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
+
+// Read again once subscribed: a change between the first render and the subscription still counts.
+const subscribe = (onChange: () => void) => {
+  const subscription = AppState.addEventListener('change', onChange);
+  return () => subscription.remove();
+};
+const isActive = () => AppState.currentState !== 'background' && AppState.currentState !== 'inactive';
 
 /** True while the app is in the foreground. */
 export function useAppIsActive(): boolean {
-  const [active, setActive] = useState(AppState.currentState !== 'background' && AppState.currentState !== 'inactive');
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => setActive(state === 'active'));
-    return () => subscription.remove();
-  }, []);
-  return active;
+  return useSyncExternalStore(subscribe, isActive);
 }

@@ -19,9 +19,18 @@ describe('NotificationsService.initialize', () => {
   beforeEach(() => jest.clearAllMocks());
 
   it('sets up the local plugin with the launcher icon, then fails with the no-app error when push is not configured', async () => {
-    pushClient.mockRejectedValue(new NoPushAppError());
-    await expect(NotificationsService.initialize()).rejects.toBeInstanceOf(NoPushAppError);
-    expect(localNotificationsPlugin.initialize).toHaveBeenCalledWith({ android: { defaultIcon: '@mipmap/ic_launcher' } });
+    // A process of its own: the set-up is once per process, and an earlier test may have done it in this one.
+    let fresh!: { service: typeof NotificationsService; plugin: typeof localNotificationsPlugin; client: typeof getPushClient };
+    jest.isolateModules(() => {
+      fresh = {
+        service: jest.requireActual<typeof import('./notificationsService')>('./notificationsService').NotificationsService,
+        plugin: jest.requireMock<typeof import('../../platform/localNotifications')>('../../platform/localNotifications').localNotificationsPlugin,
+        client: jest.requireMock<typeof import('../../platform/push/client')>('../../platform/push/client').getPushClient,
+      };
+    });
+    jest.mocked(fresh.client).mockRejectedValue(new NoPushAppError());
+    await expect(fresh.service.initialize()).rejects.toBeInstanceOf(NoPushAppError);
+    expect(fresh.plugin.initialize).toHaveBeenCalledWith({ android: { defaultIcon: '@mipmap/ic_launcher' } });
   });
 
   it('waits for the set-up a root started instead of setting up again', async () => {
