@@ -414,17 +414,20 @@ describe('the shop front over small sites: what it retries, passes on and refuse
     });
   }
 
-  // A site that takes the connection and never says a word.
-  let silent: { origin: string; close: () => void } | undefined;
+  // A site that takes the connection and never says a word; when it last took one.
+  let silent: { origin: string; connectedAt: () => number; close: () => void } | undefined;
   before(async () => {
     const sockets = new Set<Socket>();
+    let connectedAt = Number.NaN;
     const server = createTcpServer((socket) => {
+      connectedAt = performance.now();
       sockets.add(socket);
       socket.on('error', () => {});
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     silent = {
       origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+      connectedAt: () => connectedAt,
       close: () => {
         for (const socket of sockets) socket.destroy();
         server.close();
@@ -465,7 +468,7 @@ describe('the shop front over small sites: what it retries, passes on and refuse
       "the app's start-up check, which gives up at its own 3 s",
       { headers: { origin: 'http://127.0.0.1:1' } },
       3000,
-      (site) => [new RegExp(`^shop front: GET /: the browser stopped waiting after 3(\\.\\d)? s; the shop site ${site} had not answered$`)],
+      (site) => [new RegExp(`^shop front: GET /: the browser stopped waiting after (\\d+(?:\\.\\d)?) s; the shop site ${site} had not answered$`)],
     ],
     ["a script's request", { headers: { 'sec-fetch-dest': 'empty' } }, null, (site) => [new RegExp(`^shop front: 502 GET /: the shop site ${site} did not answer / within 4 s$`)]],
   ];
@@ -473,15 +476,27 @@ describe('the shop front over small sites: what it retries, passes on and refuse
     it(`${name}: what the terminal says, and when`, async () => {
       const { front, lines } = await frontOver(silent!.origin, { upstreamTimeoutMs: 4000 });
       const signal = abortAfterMs === null ? undefined : AbortSignal.timeout(abortAfterMs);
+      let abortedAt = Number.NaN;
+      signal?.addEventListener('abort', () => (abortedAt = performance.now()));
+      const askedAt = performance.now();
       await fetch(`${front.origin}/`, { ...init, signal }).then((answer) => answer.text(), () => 'given up');
       // The browser's giving up reaches the front a moment after the fetch has ended.
       const patterns = expected(silent!.origin);
       const last = patterns.at(-1)!;
       for (const deadline = Date.now() + 10_000; !lines.some((line) => last.test(line)) && Date.now() < deadline; ) await new Promise((resolve) => setTimeout(resolve, 20));
+      const seenAt = performance.now();
       // The still-waiting line may come before the browser's giving up or not: the two limits are the same 3 s.
       const told = abortAfterMs === null ? lines : lines.filter((line) => !/has not answered in 3 s; still waiting$/.test(line));
       assert.equal(told.length, patterns.length, lines.join('\n'));
       told.forEach((line, i) => assert.match(line, patterns[i]!));
+      if (abortAfterMs !== null) {
+        // The front counts from the request's arrival (after it was sent, before the site took the
+        // connection) to the browser's leaving (after the abort, before the line): a busy test
+        // process delays the arrival past the browser's own start of its 3 s.
+        const waited = Number(last.exec(told.at(-1)!)![1]);
+        const [least, most] = [(abortedAt - silent!.connectedAt()) / 1000, (seenAt - askedAt) / 1000];
+        assert.ok(waited >= least - 0.05 && waited <= most + 0.05, `told ${waited} s; the browser waited ${least.toFixed(3)} to ${most.toFixed(3)} s`);
+      }
     });
   }
 
