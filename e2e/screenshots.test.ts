@@ -6,11 +6,12 @@ import type { Browser } from 'playwright-core';
 import { ENDLESS_AT_MS, stopAnimations } from '../scripts/stillAnimations.ts';
 import { launchBrowser } from './browser.ts';
 
-// A page in small: an endless sweep beside a fade that runs twice and ends at 600 ms.
+// A page in small: an endless sweep beside a fade that runs twice and ends at 6 s, so that it is
+// still running when the test first looks for it, on a slow machine too.
 const PAGE = `<!doctype html><style>
   @keyframes move { to { transform: translateX(100px) } }
   #sweep { animation: move 2000ms linear infinite }
-  #fade { animation: move 300ms linear 2 }
+  #fade { animation: move 3000ms linear 2 }
 </style><div id="sweep">sweep</div><div id="fade">fade</div>`;
 
 describe('npm run screenshots stops the animations at its one moment', () => {
@@ -34,7 +35,7 @@ describe('npm run screenshots stops the animations at its one moment', () => {
         }),
       ),
     );
-    assert.deepEqual(times, { sweep: { at: ENDLESS_AT_MS, state: 'paused' }, fade: { at: 600, state: 'finished' } });
+    assert.deepEqual(times, { sweep: { at: ENDLESS_AT_MS, state: 'paused' }, fade: { at: 6000, state: 'finished' } });
     await page.close();
   });
 });
