@@ -46,7 +46,11 @@ export async function releaseAnimations(page: Page): Promise<void> {
   await page.evaluate(() => document.querySelector('style[data-test-hold]')?.remove());
 }
 
-/** Waits until the dialog has opened: its fade has ended and it holds the focus (it is a dialog from its first frame). */
+/**
+ * Waits until the dialog has opened: its fade has ended and it holds the focus (it is a dialog
+ * from its first frame). Before that react-native-web's Modal may draw it transparent and in the
+ * page's flow, where its buttons count as visible but are not where a tap will find them.
+ */
 export async function dialogOpened(page: Page, title: string): Promise<void> {
   await page.getByRole('dialog', { name: title }).waitFor();
   await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);

@@ -11,6 +11,7 @@ import { startShopFront, type ShopFront } from '../scripts/preview/shopFront.ts'
 import { AGENT_PATH } from '../src/platform/shopWebView/agent/protocol.ts';
 import { openAppTab, shopFrame } from './appHarness.ts';
 import { phoneContext } from './browser.ts';
+import { dialogOpened } from './dialogProbe.ts';
 import { usePreviewSuite } from './server.ts';
 import { FRAGMENT, startStagingSite, type StagingSite } from './stagingSite.ts';
 
@@ -130,7 +131,7 @@ describe('SHOP_BASE_URL in the preview: a site of its own behind the shop front'
     assert.deepEqual(await pixelAt(page, frameBox.x + 10, frameBox.y + frameBox.height - 10), [255, 255, 255]);
 
     await shopFrame(page).locator('button.add-card-amountcase-button').click();
-    await page.getByText('Товар успешно добавлен в корзину').waitFor();
+    await dialogOpened(page, 'Товар успешно добавлен в корзину');
     await page.getByText('Перейти в корзину').click();
     await page.waitForURL('**/app/web');
     await shopFrame(page).locator('[data-cart-item="brick"]').waitFor();

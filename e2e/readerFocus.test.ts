@@ -5,6 +5,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { addToCart, openAppTab, openPromotions, openTab, serveWhileOffline, shopFrame, tabs, type TabLabel } from './appHarness.ts';
 import { phoneContext } from './browser.ts';
+import { dialogOpened } from './dialogProbe.ts';
 import { setRoot, usePreviewSuite } from './server.ts';
 
 // What a screen reader meets, read from Chromium's own accessibility tree.
@@ -122,6 +123,7 @@ describe("a screen reader's focus follows the shopper", () => {
       const { page, cdp } = await open();
       await openPromotions(page, suite.preview.appOrigin);
       await addToCart(page);
+      await dialogOpened(page, 'Товар успешно добавлен в корзину');
       await page.getByRole('button', { name: choice }).click();
       await page.waitForURL('**/app/web');
       await focusSettlesOn(page, cdp, SHOP_FRAME, choice);

@@ -6,6 +6,7 @@ import type { Page, Route } from 'playwright-core';
 import { openAppTab, openTab, RECORDED_CAMERA, refuseCamera, TORCH_CAMERA, WORKER_RECORDER } from './appHarness.ts';
 import { writeBarcodeVideo, withCheckDigit } from './barcodeVideo.ts';
 import { artifactPath, phoneContext } from './browser.ts';
+import { dialogOpened } from './dialogProbe.ts';
 import { usePreviewSuite } from './server.ts';
 import { sampleSweep, sweepCycles, SWEEP_MS } from './sweep.ts';
 
@@ -77,6 +78,7 @@ describe('scanner page in the web preview, with a fake camera showing an EAN-13 
     assert.equal(await page.getByText('Штрихкод не найден в базе').count(), 1, 'a burst of detections opens one dialog');
     // The code stays in view: "Назад" removes this dialog, and the next detection opens a new one.
     const first = await page.getByText('Штрихкод не найден в базе').elementHandle();
+    await dialogOpened(page, 'Результат');
     await page.getByText('Назад').click();
     await page.waitForFunction((el) => !el?.isConnected, first);
     await page.waitForTimeout(1500);

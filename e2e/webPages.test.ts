@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { addToCart, openAppTab, openPromotions, openTab, shopFrame, shopFrameDocument } from './appHarness.ts';
 import { phoneContext } from './browser.ts';
+import { dialogOpened } from './dialogProbe.ts';
 import { usePreviewSuite } from './server.ts';
 
 async function openPartners(page: Page, origin: string): Promise<void> {
@@ -85,7 +86,7 @@ describe('the web pages in the web preview', () => {
     await frame.locator('.header').waitFor({ state: 'hidden' });
 
     await frame.locator('button.add-card-amountcase-button[data-product-id="primer-10"]').click();
-    await page.getByText('Товар успешно добавлен в корзину').waitFor();
+    await dialogOpened(page, 'Товар успешно добавлен в корзину');
     await page.getByText('Перейти в корзину').click();
     await page.waitForURL('**/app/web');
     await shopFrame(page).locator('[data-cart-item="primer-10"]').waitFor();
