@@ -11,30 +11,35 @@ import { usePreviewSuite } from './server.ts';
 const video = artifactPath('ean13-keyboard.y4m');
 writeBarcodeVideo(video, withCheckDigit('460123456789'));
 
-/** What has focus, by name: a control's label or text, the shop frame, or the page itself. */
-const focused = (page: Page) =>
-  page.evaluate(() => {
-    const el = document.activeElement;
+type FocusMoment = 'now' | 'at open' | 'after close';
+
+/**
+ * What has focus, by name: a control's label or text, the shop frame, or the page itself; now,
+ * or as the watchers below recorded it (undefined when they saw nothing).
+ */
+const focusNamed = (page: Page, moment: FocusMoment) =>
+  page.evaluate((moment) => {
+    const w = window as unknown as { __focusAtOpen?: Element | null; __focusAfterClose?: Element };
+    const el = moment === 'now' ? document.activeElement : moment === 'at open' ? w.__focusAtOpen : w.__focusAfterClose;
+    if (el === undefined) return undefined;
     if (!el || el === document.body) return 'the page';
     if (el.tagName === 'IFRAME') return 'the shop frame';
     return el.getAttribute('aria-label') ?? (el.textContent ?? '').trim();
-  });
+  }, moment);
+const focused = async (page: Page) => (await focusNamed(page, 'now'))!;
 
 // Records what had focus when a dialog first came into the page. The dialog takes the focus only
 // once its fade has ended, so a look after the open would race with that; this one cannot.
 const watchFocusAtOpen = (page: Page) =>
   page.addInitScript(() => {
     if (window.top !== window) return;
-    const w = window as unknown as { __focusAtOpen?: string };
+    const w = window as unknown as { __focusAtOpen?: Element | null };
     new MutationObserver((_, observer) => {
       if (!document.querySelector('[role="dialog"]')) return;
-      const el = document.activeElement;
-      w.__focusAtOpen =
-        !el || el === document.body ? 'the page' : el.tagName === 'IFRAME' ? 'the shop frame' : (el.getAttribute('aria-label') ?? (el.textContent ?? '').trim());
+      w.__focusAtOpen = document.activeElement;
       observer.disconnect();
     }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['role'] });
   });
-const focusAtOpen = (page: Page) => page.evaluate(() => (window as unknown as { __focusAtOpen?: string }).__focusAtOpen);
 const focusInDialog = (page: Page) => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null);
 
 // Records that the dialog has gone, and the first element that takes focus once it has. The
@@ -42,7 +47,7 @@ const focusInDialog = (page: Page) => page.evaluate(() => document.activeElement
 // moment for a wait that polls to see it.
 const watchClose = (page: Page) =>
   page.evaluate(() => {
-    const w = window as unknown as { __focusAfterClose?: string; __dialogGone?: boolean };
+    const w = window as unknown as { __focusAfterClose?: Element; __dialogGone?: boolean };
     delete w.__focusAfterClose;
     delete w.__dialogGone;
     new MutationObserver((_, observer) => {
@@ -54,8 +59,7 @@ const watchClose = (page: Page) =>
       'focusin',
       function record(event) {
         if (document.querySelector('[role="dialog"]')) return;
-        const el = event.target as Element;
-        w.__focusAfterClose = el.tagName === 'IFRAME' ? 'the shop frame' : (el.getAttribute('aria-label') ?? (el.textContent ?? '').trim());
+        w.__focusAfterClose = event.target as Element;
         document.removeEventListener('focusin', record, true);
       },
       true,
@@ -94,8 +98,7 @@ const DIALOGS = [
   },
 ] as const;
 
-const focusAfterClose = async (page: Page) =>
-  (await page.evaluate(() => (window as unknown as { __focusAfterClose?: string }).__focusAfterClose)) ?? (await focused(page));
+const focusAfterClose = async (page: Page) => (await focusNamed(page, 'after close')) ?? (await focused(page));
 
 describe('dialogs from the keyboard', () => {
   const suite = usePreviewSuite({ withApp: true, browserArgs: [`--use-file-for-fake-video-capture=${video}`] });
@@ -110,7 +113,7 @@ describe('dialogs from the keyboard', () => {
       await dialog.open(page, suite.preview.appOrigin);
       const shown = page.getByRole('dialog', { name: dialog.title });
       await shown.waitFor();
-      assert.equal(await focusAtOpen(page), dialog.before, 'focus as the dialog came');
+      assert.equal(await focusNamed(page, 'at open'), dialog.before, 'focus as the dialog came');
       await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
       assert.equal(await focused(page), dialog.buttons[0], 'focus on open');
 
